@@ -1,0 +1,60 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import type { Config } from './config.js'
+import { type DB, migrate, openDatabase } from './db/connection.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { installErrorHandling } from './http/errors.js'
+import { routeFamilies } from './routes/index.js'
+import type { Ctx } from './context.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx
+  }
+}
+
+export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDatabase(config.databaseFile)
+  await migrate(db)
+  const ctx: Ctx = { db, config }
+  if (config.seed) await seedIfEmpty(ctx)
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Secrets never reach the log: bodies are not logged, and these headers are redacted.
+      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: config.bodyMaxBytes,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+  })
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => {
+    if (!opts.db) await db.destroy()
+  })
+  installErrorHandling(app)
+
+  await app.register(formbody, { bodyLimit: config.bodyMaxBytes })
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(rateLimit, { global: false })
+
+  await app.register(
+    async (api) => {
+      for (const family of routeFamilies) await family(api, ctx)
+    },
+    { prefix: '/api' },
+  )
+
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false })
+  if (fs.existsSync(config.assetsDir))
+    await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
+  if (fs.existsSync(config.appDist))
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: false, index: 'index.html' })
+
+  return app
+}

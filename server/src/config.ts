@@ -1,0 +1,59 @@
+import path from 'node:path'
+
+export interface Config {
+  host: string
+  port: number
+  /** SQLite file, or ":memory:" for tests. */
+  databaseFile: string
+  /** Folder for uploaded files. */
+  uploadDir: string
+  /** Built app to serve at "/" (skipped when missing). */
+  appDist: string
+  /** Seeded pictures shipped with the server. */
+  assetsDir: string
+  /** Public origin used to build complete addresses (`fullurl`); empty: taken from the request. */
+  publicOrigin: string
+  demoMobile: string
+  demoPassword: string
+  uploadMaxBytes: number
+  bodyMaxBytes: number
+  loginRateMax: number
+  smsRateMax: number
+  rateWindowMs: number
+  seed: boolean
+  logLevel: string
+}
+
+const root = path.resolve(import.meta.dirname, '../..')
+
+function int(v: string | undefined, d: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v)
+  return Number.isInteger(n) ? n : d
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = env.DATA_DIR || path.join(root, 'data')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080),
+    databaseFile: env.DATABASE_FILE || path.join(dataDir, 'lvqi.sqlite'),
+    uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
+    appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
+    assetsDir: path.join(root, 'server', 'assets'),
+    publicOrigin: env.PUBLIC_ORIGIN || '',
+    demoMobile: env.DEMO_MOBILE || '13800138000',
+    demoPassword: env.DEMO_PASSWORD || 'lvqi2026',
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    bodyMaxBytes: int(env.BODY_MAX_BYTES, 256 * 1024),
+    loginRateMax: int(env.LOGIN_RATE_MAX, 10),
+    smsRateMax: int(env.SMS_RATE_MAX, 5),
+    rateWindowMs: int(env.RATE_WINDOW_MS, 60_000),
+    seed: env.SEED !== '0',
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}
+
+/** Settings for tests: in-memory database, temporary upload folder. */
+export function testConfig(over: Partial<Config> = {}): Config {
+  return { ...loadConfig({}), databaseFile: ':memory:', logLevel: 'silent', ...over }
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify'
+import type { Config } from './config.js'
+import type { DB } from './db/connection.js'
+
+export interface Ctx {
+  db: DB
+  config: Config
+}
+
+/** One endpoint family: registers its routes under the API prefix. */
+export type RouteFamily = (api: FastifyInstance, ctx: Ctx) => void | Promise<void>

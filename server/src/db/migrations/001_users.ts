@@ -1,0 +1,51 @@
+import { type Kysely, sql } from 'kysely'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('user')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('group_id', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('username', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('mobile', 'text', (c) => c.notNull().unique())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('level', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('bio', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('money', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('identity', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('alipay_account', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('is_rider', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .addColumn('updatetime', 'integer', (c) => c.notNull())
+    .addCheckConstraint('user_score_nonneg', sql`score >= 0`)
+    .addCheckConstraint('user_money_nonneg', sql`money >= 0`)
+    .execute()
+
+  await db.schema
+    .createTable('user_token')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .addColumn('expiretime', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('user_token_user').on('user_token').column('user_id').execute()
+
+  await db.schema
+    .createTable('score_log')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+    .addColumn('score', 'integer', (c) => c.notNull())
+    .addColumn('before', 'integer', (c) => c.notNull())
+    .addColumn('after', 'integer', (c) => c.notNull())
+    .addColumn('memo', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('score_log_user').on('score_log').columns(['user_id', 'id']).execute()
+}

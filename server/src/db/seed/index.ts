@@ -1,0 +1,11 @@
+import type { Ctx } from '../../context.js'
+
+/** Demo data, written once into an empty database. Each family adds its own step. */
+export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = []
+
+export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
+  const row = await ctx.db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  if (Number(row?.n ?? 0) > 0) return false
+  for (const step of seedSteps) await step(ctx)
+  return true
+}

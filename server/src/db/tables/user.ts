@@ -1,0 +1,46 @@
+import type { Generated } from 'kysely'
+
+export interface UserTable {
+  id: Generated<number>
+  group_id: number
+  username: string
+  nickname: string
+  email: string
+  mobile: string
+  /** scrypt$salt$hash */
+  password_hash: string
+  avatar: string
+  level: number
+  gender: number
+  birthday: string
+  bio: string
+  /** fen */
+  money: number
+  score: number
+  realname: string
+  identity: string
+  address: string
+  alipay_account: string
+  is_rider: number
+  createtime: number
+  updatetime: number
+}
+
+export interface UserTokenTable {
+  /** sha256 of the token, hex */
+  token_hash: string
+  user_id: number
+  createtime: number
+  expiretime: number
+}
+
+/** Points ledger: every change of `user.score`. */
+export interface ScoreLogTable {
+  id: Generated<number>
+  user_id: number
+  score: number
+  before: number
+  after: number
+  memo: string
+  createtime: number
+}

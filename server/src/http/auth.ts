@@ -1,0 +1,59 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db/connection.js'
+import { now } from '../db/connection.js'
+import { Refusal } from './reply.js'
+
+export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex')
+
+/** The token travels in the `token` header and in the body field `token`; either may be empty. */
+export function tokenOf(req: FastifyRequest): string {
+  const h = req.headers.token
+  const header = typeof h === 'string' ? h : ''
+  const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).token : undefined
+  return header || (typeof body === 'string' ? body : '')
+}
+
+export async function findUserId(db: DB, token: string): Promise<number | null> {
+  if (!token || token.length > 200) return null
+  const row = await db
+    .selectFrom('user_token')
+    .select(['user_id', 'expiretime'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row || row.expiretime < now()) return null
+  return row.user_id
+}
+
+/** The signed-in user's id, or a refusal the app shows as "请先登录". */
+export async function requireUserId(db: DB, req: FastifyRequest): Promise<number> {
+  const id = await findUserId(db, tokenOf(req))
+  if (id === null) throw new Refusal('请先登录')
+  return id
+}
+
+/** scrypt with a random salt: "scrypt$<salt hex>$<hash hex>". */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const hash = crypto.scryptSync(password, salt, 32)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return crypto.timingSafeEqual(expected, actual)
+}
+
+/** A new session token: 32 random bytes, stored only as its hash. */
+export async function issueToken(db: DB, userId: number, ttlSeconds = 30 * 24 * 3600): Promise<string> {
+  const token = crypto.randomBytes(32).toString('hex')
+  const t = now()
+  await db
+    .insertInto('user_token')
+    .values({ token_hash: hashToken(token), user_id: userId, createtime: t, expiretime: t + ttlSeconds })
+    .execute()
+  return token
+}
