@@ -22,6 +22,14 @@ export interface UserTable {
   address: string
   alipay_account: string
   is_rider: number
+  /** 0/1: the mobile number was proven by an SMS code */
+  mobile_verified: number
+  employee_name: string | null
+  employee_phone: string | null
+  employee_jobnumber: string | null
+  /** GCJ-02 */
+  lon: number | null
+  lat: number | null
   createtime: number
   updatetime: number
 }
