@@ -1,0 +1,15 @@
+/** Build-time settings (Vite env); see the README for each one. */
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost'
+const strip = (s: string): string => s.replace(/\/+$/, '')
+
+/** Resource root: the service's file area; the API base is it + "/api". */
+export const resourceRoot = strip(import.meta.env.VITE_RESOURCE_ROOT || origin)
+export const apiBase = resourceRoot + '/api'
+/** Reverse-geocoding web-service host and key (default: the embedded server). */
+export const geoHost = strip(import.meta.env.VITE_GEO_HOST || resourceRoot)
+export const geoKey = import.meta.env.VITE_GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4'
+export const partnerImageHost = strip(import.meta.env.VITE_PARTNER_IMAGE_HOST || resourceRoot)
+export const mapTileUrl =
+  import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+export const requestTimeoutMs = 60000
+export const highlight = '#43DCC7'

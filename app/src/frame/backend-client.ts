@@ -1,0 +1,101 @@
+import { apiBase, requestTimeoutMs } from '../config'
+import { getStorageSync } from '../platform/storage'
+import { hideLoading, showLoading } from '../platform/ui'
+
+/** The backend's reply: code 1 is success; msg is for the user; data per endpoint. */
+export interface ApiReply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export type Fields = Record<string, string | number | boolean | null | undefined>
+
+/** What a screen gets when a body is not a reply at all (a proxy error page, say). */
+const notAReply = (status: number): ApiReply<null> => ({
+  code: 0,
+  msg: `服务暂不可用（${status}）`,
+  data: null,
+})
+
+function formEncode(fields: Fields): string {
+  const p = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) p.append(k, v === null || v === undefined ? '' : String(v))
+  return p.toString()
+}
+
+export function storedToken(): string {
+  const t = getStorageSync<string>('csy')
+  return typeof t === 'string' ? t : t ? String(t) : ''
+}
+
+interface SendOptions {
+  path: string
+  body: string
+  headers: Record<string, string>
+  title?: string
+  method: string
+}
+
+async function send<T>(o: SendOptions): Promise<ApiReply<T>> {
+  if (o.title) showLoading(o.title)
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
+  try {
+    const res = await fetch(apiBase + o.path, {
+      method: o.method,
+      headers: o.headers,
+      body: o.body,
+      signal: ctl.signal,
+    })
+    const text = await res.text()
+    try {
+      const parsed = JSON.parse(text) as ApiReply<T>
+      if (parsed && typeof parsed === 'object' && 'code' in parsed) return parsed
+    } catch {
+      // not JSON: answered below like any other non-reply body
+    }
+    return notAReply(res.status) as ApiReply<T>
+  } finally {
+    clearTimeout(timer)
+    if (o.title) hideLoading()
+  }
+}
+
+/** The request every screen uses: the stored token goes in the body and the `token` header. */
+export function axiosFromToken<T = unknown>(
+  method: string,
+  path: string,
+  fields: Fields = {},
+  title?: string,
+) {
+  const token = storedToken()
+  fields.token = token
+  return send<T>({
+    method,
+    path,
+    title,
+    body: formEncode(fields),
+    headers: { 'content-Type': 'application/x-www-form-urlencoded', token },
+  })
+}
+
+export function axiosFrom<T = unknown>(method: string, path: string, fields: Fields = {}, title?: string) {
+  return send<T>({
+    method,
+    path,
+    title,
+    body: formEncode(fields),
+    headers: { 'content-Type': 'application/x-www-form-urlencoded' },
+  })
+}
+
+export function axios<T = unknown>(method: string, path: string, fields: Fields = {}, title?: string) {
+  return send<T>({
+    method,
+    path,
+    title,
+    body: JSON.stringify(fields),
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+  })
+}

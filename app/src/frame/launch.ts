@@ -1,0 +1,26 @@
+import { getStorageSync } from '../platform/storage'
+import { axiosFromToken } from './backend-client'
+import { globalData, type Rec } from './global-data'
+
+/** Restores the session and asks for the points ratio without waiting for it. */
+export function onLaunch(): void {
+  const token = getStorageSync<string>('csy')
+  if (token) globalData.token = String(token)
+  const user = getStorageSync<Rec>('uInfo')
+  if (user) globalData.userInfo = user
+  void getIntegralProportion()
+}
+
+export async function getIntegralProportion(): Promise<void> {
+  try {
+    const r = await axiosFromToken<{ value?: unknown }>('POST', '/user/getSet', {
+      keyword: 'IntegralProportion',
+    })
+    if (r.code === 1) {
+      const v = Number(r.data?.value)
+      if (Number.isFinite(v) && v > 0) globalData.IntegralProportion = v
+    }
+  } catch {
+    // unreachable server: the ratio stays 1
+  }
+}

@@ -1,0 +1,52 @@
+import { resourceRoot } from '../config'
+import { chooseImage, uploadFile, type ChosenImage } from '../platform/image'
+import { hideLoading, showLoading, toast } from '../platform/ui'
+import type { ApiReply } from './backend-client'
+
+export interface Uploaded {
+  url: string
+  fullurl: string
+  local: ChosenImage
+}
+
+/** How the token travels: the `token` header (from storage) or the form field `token` (from globalData). */
+export type TokenPlacement = { header: string } | { field: string }
+
+/** Upload one chosen picture; null when the upload failed (the refusal's msg has been shown). */
+export async function uploadImage(local: ChosenImage, token: TokenPlacement): Promise<Uploaded | null> {
+  showLoading('上传中')
+  let body: string
+  try {
+    const res = await uploadFile({
+      url: resourceRoot + '/api/common/upload',
+      file: local.file,
+      fileName: local.name,
+      name: 'file',
+      header: 'header' in token ? { token: token.header } : undefined,
+      formData: 'field' in token ? { token: token.field } : undefined,
+    })
+    body = res.data
+  } catch {
+    return null
+  } finally {
+    hideLoading()
+  }
+  let reply: ApiReply<{ url?: string; fullurl?: string }>
+  try {
+    reply = JSON.parse(body)
+  } catch {
+    return null
+  }
+  if (!reply || typeof reply !== 'object') return null
+  if (reply.code === 1 && reply.data && typeof reply.data.url === 'string') {
+    return { url: reply.data.url, fullurl: String(reply.data.fullurl ?? ''), local }
+  }
+  toast(String(reply.msg ?? ''))
+  return null
+}
+
+/** Choose one compressed picture from album or camera and upload it at once. */
+export async function chooseAndUpload(token: TokenPlacement): Promise<Uploaded | null> {
+  const local = await chooseImage({ sourceType: ['album', 'camera'] })
+  return local ? uploadImage(local, token) : null
+}

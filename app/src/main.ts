@@ -1,0 +1,27 @@
+import { createApp, nextTick } from 'vue'
+import AppShell from './platform/AppShell.vue'
+import { createRuntime, setRuntime } from './platform/runtime'
+import { $all } from './frame/all'
+import { globalData } from './frame/global-data'
+import { store } from './frame/store'
+import { entryPath, routes } from './frame/routes'
+import { onLaunch } from './frame/launch'
+import './styles.css'
+
+// 1. globalData exists at its initial values (frame/global-data).
+// 2. The helper object and the shared store reach every screen.
+const runtime = createRuntime({ routes, home: entryPath, history: true })
+setRuntime(runtime)
+const app = createApp(AppShell)
+app.config.globalProperties.$all = $all
+app.config.globalProperties.$store = store
+app.config.globalProperties.globalData = globalData
+
+// 4. onLaunch restores the session before any screen is shown, then asks for the ratio.
+onLaunch()
+
+// 3. Mount, open the page the address names (the entry page by default), close the launch screen.
+app.mount('#app')
+const initial = location.hash.replace(/^#/, '') || entryPath
+runtime.start(initial)
+void nextTick(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))

@@ -1,0 +1,73 @@
+import { type InjectionKey, inject, ref, type Ref } from 'vue'
+
+export type Query = Record<string, string>
+type Hook = () => void
+
+/** The lifecycle of one page instance; child components of the page share it. */
+export class PageContext {
+  readonly loadHooks: Array<(q: Query) => void> = []
+  readonly showHooks: Hook[] = []
+  readonly hideHooks: Hook[] = []
+  readonly unloadHooks: Hook[] = []
+  /** Title of the platform-drawn navigation bar (routes with the standard bar). */
+  readonly title: Ref<string>
+  mounted = false
+  active = false
+  unloaded = false
+
+  constructor(
+    readonly key: number,
+    readonly path: string,
+    readonly query: Query,
+    title = '',
+  ) {
+    this.title = ref(title)
+  }
+
+  /** Called once the page component is mounted: load, then show if it is the top page. */
+  markMounted(): void {
+    if (this.mounted || this.unloaded) return
+    this.mounted = true
+    for (const h of this.loadHooks) h({ ...this.query })
+    if (this.active) for (const h of this.showHooks) h()
+  }
+
+  setActive(active: boolean): void {
+    if (this.active === active || this.unloaded) return
+    this.active = active
+    if (!this.mounted) return
+    for (const h of active ? this.showHooks : this.hideHooks) h()
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    this.unloaded = true
+    this.active = false
+    if (this.mounted) for (const h of this.unloadHooks) h()
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+function current(): PageContext | undefined {
+  return inject(PAGE_CONTEXT, undefined)
+}
+
+/** Runs once when the page instance is created, with the query values as text. */
+export function onLoad(fn: (query: Query) => void): void {
+  current()?.loadHooks.push(fn)
+}
+/** Runs every time the page becomes the visible one, the first time included. */
+export function onShow(fn: () => void): void {
+  current()?.showHooks.push(fn)
+}
+export function onHide(fn: () => void): void {
+  current()?.hideHooks.push(fn)
+}
+export function onUnload(fn: () => void): void {
+  current()?.unloadHooks.push(fn)
+}
+/** The page's own context (for the platform navigation bar title). */
+export function usePage(): PageContext | undefined {
+  return current()
+}

@@ -1,0 +1,332 @@
+import { type Component, markRaw, reactive } from 'vue'
+import { PageContext, type Query } from './page-context'
+
+export interface RouteMeta {
+  isTabBar?: boolean
+  isQuit?: boolean
+  /** Drawn by the platform's native renderer on the phone; here an ordinary page. */
+  native?: boolean
+}
+export interface RouteWindow {
+  navigationStyle: 'custom' | 'default'
+  navigationBarTitleText?: string
+  enablePullDownRefresh?: boolean
+}
+export interface RouteDef {
+  path: string
+  meta: RouteMeta
+  window: RouteWindow
+  component: () => Promise<Component | { default: Component }>
+}
+
+export interface PageEntry {
+  key: number
+  route: RouteDef
+  ctx: PageContext
+  /** The url as it shows in the address bar: path plus query text. */
+  url: string
+}
+
+export interface RuntimeOptions {
+  routes: RouteDef[]
+  /** Where a back action goes when there is no page below (a page opened by its address). */
+  home: string
+  /** Keeps the address bar and the browser's back button in step (off in unit tests). */
+  history?: boolean
+}
+
+let nextKey = 1
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const [rawPath = '', rawQuery = ''] = url.split('?', 2) as [string, string?]
+  const path = '/' + rawPath.replace(/^\/+/, '')
+  const query: Query = {}
+  if (rawQuery) {
+    for (const part of rawQuery.split('&')) {
+      if (!part) continue
+      const i = part.indexOf('=')
+      const k = i < 0 ? part : part.slice(0, i)
+      const v = i < 0 ? '' : part.slice(i + 1)
+      // Values arrive as text, as written in the query; a malformed escape is kept as typed.
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export interface RuntimeState {
+  /** Tab pages created so far; they stay resident until a relaunch. */
+  tabs: PageEntry[]
+  /** stack[0] is the root (a tab, or a page opened by relaunch); the rest are pushed pages. */
+  stack: PageEntry[]
+  /** Direction of the last stack change, for the slide transition. */
+  direction: 'push' | 'pop' | 'none'
+}
+
+export function createRuntime(opts: RuntimeOptions) {
+  const byPath = new Map(opts.routes.map((r) => [r.path, r]))
+  const state = reactive({ tabs: [], stack: [], direction: 'none' }) as RuntimeState
+  const useHistory = opts.history ?? false
+
+  const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
+
+  function makeEntry(url: string): PageEntry | null {
+    const { path, query } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route) return null
+    const key = nextKey++
+    const ctx = markRaw(new PageContext(key, path, query, route.window.navigationBarTitleText ?? ''))
+    return { key, route: markRaw(route), ctx, url: url.startsWith('/') ? url : '/' + url }
+  }
+
+  function activateTop(): void {
+    const t = top()
+    for (const e of [...state.tabs, ...state.stack]) if (e !== t) e.ctx.setActive(false)
+    t?.ctx.setActive(true)
+  }
+
+  function unloadEntry(e: PageEntry): void {
+    e.ctx.unload()
+  }
+
+  function tabEntry(url: string): PageEntry | null {
+    const { path } = parseUrl(url)
+    let e = state.tabs.find((t) => t.route.path === path)
+    if (!e) {
+      const made = makeEntry(path)
+      if (!made) return null
+      e = made
+      state.tabs.push(e)
+    }
+    return e
+  }
+
+  // ---- navigation ----
+
+  function navigateTo(url: string): boolean {
+    const { path } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route) return false
+    if (route.meta.isTabBar) return switchTab(url)
+    const e = makeEntry(url)
+    if (!e) return false
+    top()?.ctx.setActive(false)
+    state.direction = 'push'
+    state.stack.push(e)
+    activateTop()
+    history.push(e.url)
+    return true
+  }
+
+  function popModel(n: number): number {
+    const count = Math.min(n, state.stack.length - 1)
+    if (count <= 0) return 0
+    state.direction = 'pop'
+    for (let i = 0; i < count; i++) {
+      const e = state.stack.pop()!
+      unloadEntry(e)
+    }
+    activateTop()
+    return count
+  }
+
+  function navigateBack(n = 1): void {
+    const count = popModel(Math.max(1, Math.floor(n) || 1))
+    if (count > 0) {
+      history.back(count, top()!.url)
+      return
+    }
+    // Nothing below: a page opened by its address goes home instead of leaving the app.
+    const root = top()
+    if (root && !root.route.meta.isTabBar) reLaunch(opts.home)
+  }
+
+  function switchTab(url: string): boolean {
+    const { path } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route || !route.meta.isTabBar) return false
+    const pushed = state.stack.length - 1
+    state.direction = 'none'
+    while (state.stack.length > 1) unloadEntry(state.stack.pop()!)
+    const root = state.stack[0]
+    if (root && !root.route.meta.isTabBar) {
+      unloadEntry(root)
+      state.stack.pop()
+    }
+    const e = tabEntry(path)!
+    state.stack.splice(0, state.stack.length, e)
+    activateTop()
+    history.reset(Math.max(0, pushed), e.url)
+    return true
+  }
+
+  function reLaunch(url: string): boolean {
+    const { path } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route) return false
+    const pushed = state.stack.length - 1
+    state.direction = 'none'
+    for (const e of [...state.stack].reverse()) unloadEntry(e)
+    for (const t of state.tabs) unloadEntry(t)
+    state.stack.splice(0)
+    state.tabs.splice(0)
+    const e = route.meta.isTabBar ? tabEntry(path)! : makeEntry(url)!
+    state.stack.push(e)
+    activateTop()
+    history.reset(Math.max(0, pushed), e.url)
+    return true
+  }
+
+  function redirectTo(url: string): boolean {
+    const { path } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route) return false
+    if (route.meta.isTabBar) return switchTab(url)
+    const old = top()
+    if (!old || state.stack.length === 1) return reLaunch(url)
+    const e = makeEntry(url)!
+    state.direction = 'none'
+    unloadEntry(old)
+    state.stack.splice(state.stack.length - 1, 1, e)
+    activateTop()
+    history.replace(e.url)
+    return true
+  }
+
+  /** Opens whatever the address bar names: a tab by switching, any other page as the only page. */
+  function openUrl(url: string): void {
+    const { path } = parseUrl(url)
+    const route = byPath.get(path)
+    if (!route) {
+      reLaunch(opts.home)
+      return
+    }
+    if (route.meta.isTabBar) switchTab(url)
+    else reLaunch(url)
+  }
+
+  // ---- browser history ----
+  // The history holds one entry for the root and one per pushed page; `depth` is our position.
+
+  const history = (() => {
+    let depth = 0
+    let ownPops = 0
+    let afterPop: string | null = null
+    const w = typeof window !== 'undefined' ? window : undefined
+    const href = (url: string) => '#' + url
+
+    function onPop(ev: PopStateEvent): void {
+      const d = typeof ev.state?.lq === 'number' ? (ev.state.lq as number) : 0
+      if (ownPops > 0) {
+        ownPops--
+        depth = d
+        if (ownPops === 0 && afterPop !== null) {
+          w!.history.replaceState({ lq: depth }, '', href(afterPop))
+          afterPop = null
+        }
+        return
+      }
+      if (d < depth) {
+        const n = depth - d
+        depth = d
+        // The browser's back (or the swipe gesture) closes pages; a root page has nothing below.
+        popModel(n)
+        const t = top()
+        if (t) w!.history.replaceState({ lq: depth }, '', href(t.url))
+      } else if (d > depth) {
+        // Forward would revive a closed page: step back again.
+        ownPops++
+        w!.history.go(depth - d)
+      }
+    }
+
+    return {
+      install(): void {
+        if (!useHistory || !w) return
+        w.addEventListener('popstate', onPop)
+      },
+      push(url: string): void {
+        if (!useHistory || !w) return
+        depth++
+        w.history.pushState({ lq: depth }, '', href(url))
+      },
+      replace(url: string): void {
+        if (!useHistory || !w) return
+        w.history.replaceState({ lq: depth }, '', href(url))
+      },
+      back(n: number, url: string): void {
+        if (!useHistory || !w) return
+        if (n <= 0 || depth <= 0) return this.replace(url)
+        const step = Math.min(n, depth)
+        ownPops++
+        afterPop = url
+        w.history.go(-step)
+      },
+      /** Closes every pushed page's entry and shows `url` at the root entry. */
+      reset(pushed: number, url: string): void {
+        if (!useHistory || !w) return
+        const step = Math.min(pushed, depth)
+        if (step > 0) {
+          ownPops++
+          afterPop = url
+          w.history.go(-step)
+        } else this.replace(url)
+      },
+      /** A reload may land on an entry above our root: go back to it so back leaves cleanly. */
+      boot(url: string): void {
+        if (!useHistory || !w) return
+        const d = typeof w.history.state?.lq === 'number' ? (w.history.state.lq as number) : 0
+        depth = d
+        if (d > 0) {
+          ownPops++
+          afterPop = url
+          w.history.go(-d)
+        } else w.history.replaceState({ lq: 0 }, '', href(url))
+      },
+    }
+  })()
+
+  function start(initialUrl: string): void {
+    history.install()
+    openUrl(initialUrl)
+    const t = top()
+    if (t) history.boot(t.url)
+  }
+
+  return {
+    state,
+    top,
+    navigateTo,
+    navigateBack,
+    switchTab,
+    reLaunch,
+    redirectTo,
+    start,
+    routeOf: (path: string) => byPath.get(path),
+  }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>
+
+let installed: Runtime | null = null
+export function setRuntime(r: Runtime): void {
+  installed = r
+}
+export function runtime(): Runtime {
+  if (!installed) throw new Error('page runtime not started')
+  return installed
+}
+
+export const navigateTo = (url: string): boolean => runtime().navigateTo(url)
+export const navigateBack = (n = 1): void => runtime().navigateBack(n)
+export const switchTab = (url: string): boolean => runtime().switchTab(url)
+export const reLaunch = (url: string): boolean => runtime().reLaunch(url)
+export const redirectTo = (url: string): boolean => runtime().redirectTo(url)

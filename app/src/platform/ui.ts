@@ -1,0 +1,67 @@
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+allowMultipleToast(true)
+
+/** A toast for 2000 ms: icon "success", or none. */
+export function toast(title: string, icon: 'success' | 'none' | string = 'none'): void {
+  showToast({
+    message: title,
+    duration: 2000,
+    type: icon === 'success' ? 'success' : 'text',
+    forbidClick: false,
+    className: 'app-toast',
+  })
+}
+
+let loading: ToastWrapperInstance | null = null
+/** One loading overlay at a time; it blocks taps until hidden. */
+export function showLoading(title: string): void {
+  loading?.close()
+  loading = showToast({
+    type: 'loading',
+    message: title,
+    duration: 0,
+    forbidClick: true,
+    loadingType: 'spinner',
+  })
+}
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+/** Resolves true on confirm, false on cancel. */
+export async function modal(o: ModalOptions): Promise<boolean> {
+  const base = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    confirmButtonColor: o.confirmColor ?? '#43DCC7',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export { closeToast }
