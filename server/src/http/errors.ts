@@ -20,7 +20,10 @@ function validationMessage(err: FastifyError & { validation?: AjvError[] }, sche
   const name = first.instancePath.replace(/^\//, '').split('/')[0] ?? ''
   const label = props[name]?.description ?? first.parentSchema?.description ?? '参数'
   if (first.keyword === 'maxLength') return `${label}过长`
-  if (first.keyword === 'minLength') return `请填写${label}`
+  if (first.keyword === 'minLength') {
+    const limit = Number(first.params.limit ?? 1)
+    return limit > 1 ? `${label}至少${limit}位` : `请填写${label}`
+  }
   return `${label}格式不正确`
 }
 

@@ -1,7 +1,9 @@
 import type { Ctx } from '../../context.js'
+import { seedHome } from './home.js'
+import { seedUsers } from './users.js'
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
-export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = []
+export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [seedUsers, seedHome]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   const row = await ctx.db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()

@@ -1,29 +1,30 @@
 import type { Generated } from 'kysely'
 
+/** Columns with a database default are `Generated`: optional on insert. */
 export interface UserTable {
   id: Generated<number>
-  group_id: number
-  username: string
-  nickname: string
-  email: string
+  group_id: Generated<number>
+  username: Generated<string>
+  nickname: Generated<string>
+  email: Generated<string>
   mobile: string
   /** scrypt$salt$hash */
   password_hash: string
-  avatar: string
-  level: number
-  gender: number
-  birthday: string
-  bio: string
+  avatar: Generated<string>
+  level: Generated<number>
+  gender: Generated<number>
+  birthday: Generated<string>
+  bio: Generated<string>
   /** fen */
-  money: number
-  score: number
-  realname: string
-  identity: string
-  address: string
-  alipay_account: string
-  is_rider: number
+  money: Generated<number>
+  score: Generated<number>
+  realname: Generated<string>
+  identity: Generated<string>
+  address: Generated<string>
+  alipay_account: Generated<string>
+  is_rider: Generated<number>
   /** 0/1: the mobile number was proven by an SMS code */
-  mobile_verified: number
+  mobile_verified: Generated<number>
   employee_name: string | null
   employee_phone: string | null
   employee_jobnumber: string | null

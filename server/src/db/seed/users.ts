@@ -1,0 +1,24 @@
+import type { Ctx } from '../../context.js'
+import { hashPassword } from '../../http/auth.js'
+import { now } from '../connection.js'
+
+/** The demo resident; its number and password come from the settings. */
+export async function seedUsers({ db, config }: Ctx): Promise<void> {
+  const t = now()
+  await db
+    .insertInto('user')
+    .values({
+      mobile: config.demoMobile,
+      password_hash: hashPassword(config.demoPassword),
+      username: '绿栖居民',
+      nickname: '绿栖居民',
+      avatar: '/assets/avatars/default.png',
+      score: 1280,
+      money: 5230,
+      gender: 1,
+      mobile_verified: 1,
+      createtime: t,
+      updatetime: t,
+    })
+    .execute()
+}

@@ -1,0 +1,17 @@
+import type { FastifyRequest } from 'fastify'
+import type { Config } from '../config.js'
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** Origin of the resource root: the configured public origin, else the request's own protocol and host. */
+export function originOf(req: FastifyRequest, config: Config): string {
+  if (config.publicOrigin) return config.publicOrigin.replace(/\/+$/, '')
+  const host = HOST.test(req.host) ? req.host : 'localhost'
+  return `${req.protocol}://${host}`
+}
+
+/** A stored path made a complete address; complete addresses and empty values pass unchanged. */
+export function absoluteUrl(origin: string, pathOrUrl: string): string {
+  if (!pathOrUrl || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
+  return origin + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`)
+}

@@ -1,0 +1,76 @@
+import crypto from 'node:crypto'
+import type { DB } from '../db/connection.js'
+import { now } from '../db/connection.js'
+import type { SmsEvent } from '../db/tables/sms.js'
+import { Refusal } from '../http/reply.js'
+
+export const SMS_CODE_TTL_SECONDS = 10 * 60
+export const SMS_COOLDOWN_SECONDS = 60
+export const SMS_MAX_ATTEMPTS = 5
+
+/**
+ * The embedded SMS provider: the message is written to the outbox, which stands in for the
+ * phone network on a local install. The code is never logged.
+ */
+export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Promise<void> {
+  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
+  // One transaction holds the connection, so two requests cannot both pass the cooldown.
+  await db.transaction().execute(async (trx) => {
+    const t = now()
+    const last = await trx
+      .selectFrom('sms_outbox')
+      .select('createtime')
+      .where('mobile', '=', mobile)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (last && t - last.createtime < SMS_COOLDOWN_SECONDS) throw new Refusal('发送过于频繁，请稍后再试')
+    // Only the newest code of an event counts; older ones are retired.
+    await trx
+      .updateTable('sms_outbox')
+      .set({ used: 1, code: '' })
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .where('used', '=', 0)
+      .execute()
+    await trx.insertInto('sms_outbox').values({ mobile, event, code, used: 0, attempts: 0, createtime: t }).execute()
+  })
+}
+
+const sameCode = (a: string, b: string): boolean =>
+  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+/**
+ * Uses up the newest unused code of this mobile and event. Answers null on success, else the
+ * refusal text. Wrong tries are counted and the code is burnt at the limit, so the caller
+ * must commit even when it refuses.
+ */
+export async function useSmsCode(db: DB, mobile: string, event: SmsEvent, code: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('sms_outbox')
+    .select(['id', 'code', 'attempts', 'createtime'])
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .where('used', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!row) return '验证码错误'
+  if (now() - row.createtime > SMS_CODE_TTL_SECONDS) return '验证码已过期'
+  if (!sameCode(code, row.code)) {
+    const burnt = row.attempts + 1 >= SMS_MAX_ATTEMPTS
+    await db
+      .updateTable('sms_outbox')
+      .set((eb) => (burnt ? { attempts: eb('attempts', '+', 1), used: 1, code: '' } : { attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute()
+    return burnt ? '验证码错误次数过多，请重新获取' : '验证码错误'
+  }
+  const res = await db
+    .updateTable('sms_outbox')
+    .set({ used: 1, code: '' })
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1 ? null : '验证码错误'
+}
