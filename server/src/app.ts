@@ -39,7 +39,9 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   installErrorHandling(app)
 
   await app.register(formbody, { bodyLimit: config.bodyMaxBytes })
-  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } })
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
+  })
   await app.register(rateLimit, { global: false })
 
   await app.register(
@@ -50,7 +52,13 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   )
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    // Uploads are served as the picture type their name says, never sniffed into something else.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
   if (fs.existsSync(config.assetsDir))
     await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
   if (fs.existsSync(config.appDist))

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto'
+import os from 'node:os'
 import path from 'node:path'
 
 export interface Config {
@@ -53,7 +55,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
 }
 
-/** Settings for tests: in-memory database, temporary upload folder. */
+/** Settings for tests: in-memory database, a fresh upload folder under the system's temporary folder. */
 export function testConfig(over: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), databaseFile: ':memory:', logLevel: 'silent', ...over }
+  const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
+  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, logLevel: 'silent', ...over }
 }
