@@ -1,0 +1,91 @@
+import { spawn, execFile, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
+
+const run = promisify(execFile)
+export const repoRoot = path.resolve(import.meta.dirname, '../..')
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
+
+export interface TestServer {
+  baseURL: string
+  dataDir: string
+  env: NodeJS.ProcessEnv
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** The real server on a temporary database, serving the built app. */
+export async function startServer(): Promise<TestServer> {
+  if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html')))
+    throw new Error('the app is not built: run `npm run -w app build` first')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-e2e-'))
+  const port = await freePort()
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    // The browser tests sign in many times; the limiter itself is covered by the server tests.
+    LOGIN_RATE_MAX: '1000',
+    SMS_RATE_MAX: '1000',
+  }
+  const child: ChildProcess = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    env,
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (d) => (output += String(d)))
+  child.stderr?.on('data', (d) => (output += String(d)))
+  const baseURL = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 90_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`)
+    try {
+      const r = await fetch(baseURL + '/api/user/getSet', {
+        method: 'POST',
+        body: new URLSearchParams({ keyword: 'showNews' }),
+      })
+      if (r.status === 200) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL')
+      throw new Error(`server did not start:\n${output}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    baseURL,
+    dataDir,
+    env,
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 300))
+      if (child.exitCode === null) child.kill('SIGKILL')
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Runs one of the server's command-line tools (admin, sms outbox) against the test database. */
+export async function serverCommand(server: TestServer, script: 'admin' | 'sms-outbox', args: string[] = []) {
+  const file = path.join(repoRoot, 'server', 'src', 'cli', `${script}.ts`)
+  const { stdout } = await run(tsx, [file, ...args], { env: server.env, cwd: repoRoot })
+  return stdout
+}
