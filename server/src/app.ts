@@ -37,6 +37,11 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)
+  // A POST without a body is an empty form: endpoints without required fields answer it,
+  // the others name the missing field.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {}
+  })
 
   await app.register(formbody, { bodyLimit: config.bodyMaxBytes })
   await app.register(multipart, {
