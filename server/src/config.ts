@@ -24,6 +24,8 @@ export interface Config {
   rateWindowMs: number
   seed: boolean
   logLevel: string
+  /** Key the app sends to the reverse-geocoding endpoint (`key`); same default as the app's build setting. */
+  geoKey: string
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -52,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateWindowMs: int(env.RATE_WINDOW_MS, 60_000),
     seed: env.SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
+    geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
   }
 }
 
