@@ -15,15 +15,28 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
+/** Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph is drawn. */
+function vantIconFont(): Plugin {
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return code.replace(/url\(data:font\/woff2;[^)]+\)/, 'url(/static/fonts/vant-icon.woff2)')
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     // Picture paths such as "/static/images/…" are served from public/ as written.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }) as Plugin,
     Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false, manifest: true },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
