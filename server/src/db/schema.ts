@@ -2,6 +2,10 @@ import type { ScoreLogTable, UserTable, UserTokenTable } from './tables/user.js'
 import type { SmsOutboxTable } from './tables/sms.js'
 import type { UploadTable } from './tables/upload.js'
 import type { BannerTable, NoticeTable, SettingTable } from './tables/content.js'
+import type { AddressTable } from './tables/address.js'
+import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
+import type { RefuseTypeTable } from './tables/refuse-type.js'
+import type { FeedbackTable } from './tables/feedback.js'
 
 /** Every table of the service; one file per family under tables/. */
 export interface Database {
@@ -13,4 +17,10 @@ export interface Database {
   setting: SettingTable
   banner: BannerTable
   notice: NoticeTable
+  address: AddressTable
+  recycling_type: RecyclingTypeTable
+  recycling_price: RecyclingPriceTable
+  recovery_order: RecoveryOrderTable
+  refuse_type: RefuseTypeTable
+  feedback: FeedbackTable
 }

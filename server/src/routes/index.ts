@@ -4,6 +4,22 @@ import { otherRoutes } from './other.js'
 import { settingsRoutes } from './settings.js'
 import { smsRoutes } from './sms.js'
 import { userRoutes } from './user.js'
+import { profileRoutes } from './profile.js'
+import { addressRoutes } from './address.js'
+import { recyclingPriceRoutes } from './recycling-price.js'
+import { recoveryOrderRoutes } from './recovery-order.js'
+import { refuseTypeRoutes } from './refuse-type.js'
 
 /** Every endpoint family, registered under /api. */
-export const routeFamilies: RouteFamily[] = [userRoutes, settingsRoutes, smsRoutes, otherRoutes, commonRoutes]
+export const routeFamilies: RouteFamily[] = [
+  userRoutes,
+  settingsRoutes,
+  smsRoutes,
+  otherRoutes,
+  commonRoutes,
+  profileRoutes,
+  addressRoutes,
+  recyclingPriceRoutes,
+  recoveryOrderRoutes,
+  refuseTypeRoutes,
+]

@@ -1,6 +1,11 @@
 import type { Kysely, Migration } from 'kysely'
 import * as m001 from './001_users.js'
 import * as m002 from './002_home_content.js'
+import * as m010 from './010_addresses.js'
+import * as m011 from './011_recycling.js'
+import * as m012 from './012_recovery_orders.js'
+import * as m013 from './013_refuse_types.js'
+import * as m014 from './014_feedback.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -8,6 +13,11 @@ type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>)
 export const migrations: Record<string, Step> = {
   '001_users': m001,
   '002_home_content': m002,
+  '010_addresses': m010,
+  '011_recycling': m011,
+  '012_recovery_orders': m012,
+  '013_refuse_types': m013,
+  '014_feedback': m014,
 }
 
 export const migrationProvider = {

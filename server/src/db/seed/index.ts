@@ -1,9 +1,18 @@
 import type { Ctx } from '../../context.js'
 import { seedHome } from './home.js'
 import { seedUsers } from './users.js'
+import { seedRecycling } from './recycling.js'
+import { seedRefuseTypes } from './refuse-types.js'
+import { seedResidentOrders } from './resident-orders.js'
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
-export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [seedUsers, seedHome]
+export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
+  seedUsers,
+  seedHome,
+  seedRecycling,
+  seedRefuseTypes,
+  seedResidentOrders,
+]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
   const row = await ctx.db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()

@@ -1,0 +1,53 @@
+import { type Kysely, sql } from 'kysely'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('recovery_order')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('orderno', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+    .addColumn('price_id', 'integer', (c) => c.references('recycling_price.id').onDelete('set null'))
+    .addColumn('type_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('subtype_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('price_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('unit_price', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('address_id', 'integer', (c) => c.references('address.id').onDelete('set null'))
+    .addColumn('consignee', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('contact', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('location', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('detailed_address', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('appointment_time', 'integer', (c) => c.notNull())
+    .addColumn('time_slot', 'text', (c) => c.notNull())
+    .addColumn('weight', 'text', (c) => c.notNull())
+    .addColumn('maximum_weight', 'integer', (c) => c.notNull())
+    .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('special_needs', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('actual_weight', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('amount', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('review_content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('reviewtime', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .addColumn('updatetime', 'integer', (c) => c.notNull())
+    .addColumn('taketime', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('completetime', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('canceltime', 'integer', (c) => c.notNull().defaultTo(0))
+    .addCheckConstraint('recovery_order_status', sql`status in (0, 1, 2, 3)`)
+    .addCheckConstraint('recovery_order_amounts', sql`actual_weight >= 0 and amount >= 0 and score >= 0`)
+    .execute()
+  await db.schema
+    .createIndex('recovery_order_user_status')
+    .on('recovery_order')
+    .columns(['user_id', 'status', 'id'])
+    .execute()
+  await db.schema
+    .createIndex('recovery_order_status')
+    .on('recovery_order')
+    .columns(['status', 'id'])
+    .execute()
+  await sql`create unique index recovery_order_orderno on recovery_order (orderno) where orderno <> ''`.execute(
+    db,
+  )
+}

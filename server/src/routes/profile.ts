@@ -1,0 +1,128 @@
+import type { RouteFamily } from '../context.js'
+import { now } from '../db/connection.js'
+import { requireUserId } from '../http/auth.js'
+import { bodySchema, textField } from '../http/body-schema.js'
+import { ok, Refusal } from '../http/reply.js'
+import { ownUploadPath } from '../services/uploads.js'
+
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+/** Mainland ID card shape: region, birth date 19xx/20xx, sequence, check character. February 29 passes any year. */
+export function isIdentityNumber(v: string): boolean {
+  const m = /^[1-9]\d{5}(19|20)\d{2}(\d{2})(\d{2})\d{3}[\dxX]$/.exec(v)
+  if (!m) return false
+  const month = Number(m[2])
+  const day = Number(m[3])
+  return month >= 1 && month <= 12 && day >= 1 && day <= DAYS_IN_MONTH[month - 1]
+}
+
+/** Shipped pictures: plain names below /assets/, no way up the tree. */
+const ASSET_PATH = /^\/assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpg|jpeg|gif|webp|svg)$/
+
+function pathOf(value: string): string | null {
+  if (!/^https?:\/\//i.test(value)) return value
+  try {
+    return new URL(value).pathname
+  } catch {
+    return null
+  }
+}
+
+/** Mobile numbers: 11 digits, 1 then 3–9. */
+const MOBILE = '^1[3-9]\\d{9}$'
+
+interface ProfileBody {
+  username: string
+  identity: string
+  realname: string
+  gender: number
+  alipay_account: string
+  address: string
+  avatar: string
+}
+
+export const profileRoutes: RouteFamily = (api, { db }) => {
+  api.post(
+    '/user/profile',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            username: textField('昵称', 30),
+            identity: textField('身份证号', 18),
+            realname: textField('真实姓名', 30),
+            gender: { type: 'integer', enum: [0, 1], description: '性别' },
+            alipay_account: textField('支付宝账号', 100),
+            address: textField('居住地址', 200),
+            avatar: textField('头像', 500),
+          },
+          ['username', 'gender'],
+        ),
+      },
+    },
+    async (req) => {
+      const userId = await requireUserId(db, req)
+      const b = req.body as Partial<ProfileBody> & Pick<ProfileBody, 'username' | 'gender'>
+      const username = b.username.trim()
+      if (!username) throw new Refusal('请输入昵称')
+      const identity = (b.identity ?? '').trim()
+      if (identity && !isIdentityNumber(identity)) throw new Refusal('身份证号格式不正确')
+
+      // The app sends the complete address it was given; only the path is kept.
+      const avatarIn = (b.avatar ?? '').trim()
+      let avatar = ''
+      if (avatarIn) {
+        const p = pathOf(avatarIn)
+        const upload = await ownUploadPath(db, avatarIn, userId)
+        if (upload) avatar = upload
+        else if (p && ASSET_PATH.test(p)) avatar = p
+        else throw new Refusal('头像无效，请重新上传')
+      }
+
+      await db
+        .updateTable('user')
+        .set({
+          username,
+          identity: identity.toUpperCase(),
+          realname: (b.realname ?? '').trim(),
+          gender: b.gender,
+          alipay_account: (b.alipay_account ?? '').trim(),
+          address: (b.address ?? '').trim(),
+          avatar,
+          updatetime: now(),
+        })
+        .where('id', '=', userId)
+        .execute()
+      return ok(null, '保存成功')
+    },
+  )
+
+  api.post(
+    '/user/addFeedback',
+    {
+      schema: {
+        body: bodySchema(
+          {
+            name: textField('姓名', 30),
+            phone: { type: 'string', pattern: MOBILE, description: '手机号' },
+            content: textField('问题描述', 500),
+          },
+          ['name', 'phone', 'content'],
+        ),
+      },
+    },
+    async (req) => {
+      const userId = await requireUserId(db, req)
+      const b = req.body as { name: string; phone: string; content: string }
+      const name = b.name.trim()
+      const content = b.content.trim()
+      if (!name) throw new Refusal('请输入姓名')
+      if (!content) throw new Refusal('请描述您的问题或建议')
+      await db
+        .insertInto('feedback')
+        .values({ user_id: userId, name, phone: b.phone, content, createtime: now() })
+        .execute()
+      return ok(null, '提交成功')
+    },
+  )
+}

@@ -1,0 +1,74 @@
+import type { Selectable, Transaction } from 'kysely'
+import type { DB } from '../db/connection.js'
+import type { Database } from '../db/schema.js'
+import type { AddressTable } from '../db/tables/address.js'
+
+type Q = DB | Transaction<Database>
+export type AddressRow = Selectable<AddressTable>
+
+/** Address record as the app reads it; an unknown position is sent as empty text. */
+export interface AddressReply {
+  id: number
+  consignee: string
+  contact: string
+  sex: number
+  location: string
+  detailed_address: string
+  switch: number
+  lon: number | ''
+  lat: number | ''
+}
+
+export const addressReply = (a: AddressRow): AddressReply => ({
+  id: a.id,
+  consignee: a.consignee,
+  contact: a.contact,
+  sex: a.sex,
+  location: a.location,
+  detailed_address: a.detailed_address,
+  switch: a.switch,
+  lon: a.lon ?? '',
+  lat: a.lat ?? '',
+})
+
+/** An address only ever comes back together with its owner. */
+export function findOwnAddress(db: Q, userId: number, id: number): Promise<AddressRow | undefined> {
+  return db
+    .selectFrom('address')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+}
+
+/** Default first, then newest. */
+export function listAddresses(db: Q, userId: number): Promise<AddressRow[]> {
+  return db
+    .selectFrom('address')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('switch', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+}
+
+export function findDefaultAddress(db: Q, userId: number): Promise<AddressRow | undefined> {
+  return db
+    .selectFrom('address')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('switch', '=', 1)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+}
+
+/** Keeps at most one default per user; call inside the transaction that sets `keepId` as default. */
+export async function clearOtherDefaults(trx: Q, userId: number, keepId: number): Promise<void> {
+  await trx
+    .updateTable('address')
+    .set({ switch: 0 })
+    .where('user_id', '=', userId)
+    .where('switch', '=', 1)
+    .where('id', '<>', keepId)
+    .execute()
+}
