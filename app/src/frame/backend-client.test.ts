@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const overlay: string[] = []
+vi.mock('../platform/ui', () => ({
+  showLoading: (t: string) => overlay.push(`show:${t}`),
+  hideLoading: () => overlay.push('hide'),
+  toast: vi.fn(),
+}))
+const { axios, axiosFromToken } = await import('./backend-client')
+
+function capture(answer: () => Promise<Response>) {
+  const calls: Array<{ url: string; init: RequestInit }> = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      calls.push({ url, init })
+      return answer()
+    }),
+  )
+  return calls
+}
+
+describe('axiosFromToken', () => {
+  beforeEach(() => {
+    overlay.length = 0
+    localStorage.clear()
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('sends the token as the empty text in body and header when nobody is signed in', async () => {
+    const calls = capture(async () => new Response('{"code":1,"msg":"ok","data":{"value":"1"}}'))
+    const fields: Record<string, string> = { keyword: 'CustomerPhone ' }
+    const r = await axiosFromToken('POST', '/user/getSet', fields)
+    expect(r).toEqual({ code: 1, msg: 'ok', data: { value: '1' } })
+    const { url, init } = calls[0]!
+    expect(url).toMatch(/\/api\/user\/getSet$/)
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ 'content-Type': 'application/x-www-form-urlencoded', token: '' })
+    expect(init.body).toBe('keyword=CustomerPhone+&token=')
+    // The caller's own record carries the token afterwards.
+    expect(fields.token).toBe('')
+    expect(overlay).toEqual([])
+  })
+
+  it('reads the stored token for every request', async () => {
+    const calls = capture(async () => new Response('{"code":1,"msg":"","data":null}'))
+    localStorage.setItem('csy', JSON.stringify('tok-1'))
+    await axiosFromToken('POST', '/a', { n: 5 })
+    localStorage.setItem('csy', JSON.stringify('tok-2'))
+    await axiosFromToken('POST', '/a', {})
+    expect(calls.map((c) => (c.init.headers as Record<string, string>).token)).toEqual(['tok-1', 'tok-2'])
+    expect(calls[0]!.init.body).toBe('n=5&token=tok-1')
+  })
+
+  it('closes the overlay on a response, whatever its status, and hands over the reply', async () => {
+    capture(async () => new Response('{"code":0,"msg":"请先登录","data":null}', { status: 401 }))
+    const r = await axiosFromToken('POST', '/x', {}, '加载中')
+    expect(r.msg).toBe('请先登录')
+    expect(overlay).toEqual(['show:加载中', 'hide'])
+  })
+
+  it('closes the overlay and rejects on a transport failure', async () => {
+    capture(() => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(axiosFromToken('POST', '/x', {}, '保存中')).rejects.toThrow('Failed to fetch')
+    expect(overlay).toEqual(['show:保存中', 'hide'])
+  })
+
+  it('turns a body that is not a reply into a refusal with a message', async () => {
+    capture(async () => new Response('<html>502 Bad Gateway</html>', { status: 502 }))
+    const r = await axiosFromToken('POST', '/x', {})
+    expect(r.code).toBe(0)
+    expect(r.msg).toContain('502')
+  })
+})
+
+describe('axios', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  it('sends JSON without a token', async () => {
+    const calls = capture(async () => new Response('{"code":1,"msg":"","data":null}'))
+    await axios('POST', '/j', { a: 1 })
+    expect(calls[0]!.init.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    expect(calls[0]!.init.body).toBe('{"a":1}')
+  })
+})
