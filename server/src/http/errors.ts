@@ -12,7 +12,8 @@ interface AjvError {
 function validationMessage(err: FastifyError & { validation?: AjvError[] }, schema: unknown): string {
   const first = err.validation?.[0]
   if (!first) return '参数错误'
-  const props = (schema as { properties?: Record<string, { description?: string }> } | undefined)?.properties ?? {}
+  const props =
+    (schema as { properties?: Record<string, { description?: string }> } | undefined)?.properties ?? {}
   if (first.keyword === 'required') {
     const name = String(first.params.missingProperty ?? '')
     return `缺少${props[name]?.description ?? '参数'}`
@@ -31,13 +32,23 @@ function validationMessage(err: FastifyError & { validation?: AjvError[] }, sche
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError & { validation?: AjvError[] }, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
-    if (err.validation) return reply.code(200).send(fail(validationMessage(err, req.routeOptions.schema?.body)))
-    if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE')
+    if (err.validation)
+      return reply.code(200).send(fail(validationMessage(err, req.routeOptions.schema?.body)))
+    if (
+      err.statusCode === 413 ||
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+      err.code === 'FST_REQ_FILE_TOO_LARGE'
+    )
       return reply.code(200).send(fail('提交的内容过大'))
     if (err.statusCode === 429) return reply.code(200).send(fail('操作过于频繁，请稍后再试'))
-    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH')
+    if (
+      err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+      err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
+    )
       return reply.code(200).send(fail('请求格式不正确'))
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(200).send(fail('请求格式不正确'))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
+      return reply.code(200).send(fail('请求格式不正确'))
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed')
     return reply.code(200).send(fail('服务繁忙，请稍后再试'))
   })

@@ -26,7 +26,11 @@ export const smsRoutes: RouteFamily = (api, { db, config }) => {
     async (req) => {
       const { mobile, event } = req.body
       if (!byIp.take(req.ip)) throw new Refusal('操作过于频繁，请稍后再试')
-      const registered = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst()
+      const registered = await db
+        .selectFrom('user')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .executeTakeFirst()
       if (event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册')
       if (event === 'register' && registered) throw new Refusal('该手机号已注册')
       await sendSmsCode(db, mobile, event)

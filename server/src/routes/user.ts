@@ -13,7 +13,8 @@ export const MOBILE_PATTERN = '^(1[3-9][0-9])+[0-9]{8}$'
 
 export const mobileProp = (description = '手机号') =>
   ({ type: 'string', minLength: 1, maxLength: 20, pattern: MOBILE_PATTERN, description }) as const
-const newPasswordProp = (description: string) => ({ type: 'string', minLength: 6, maxLength: 64, description }) as const
+const newPasswordProp = (description: string) =>
+  ({ type: 'string', minLength: 6, maxLength: 64, description }) as const
 const tokenProp = { type: 'string', maxLength: 200, description: '登录凭证' } as const
 
 const TOO_OFTEN = '操作过于频繁，请稍后再试'

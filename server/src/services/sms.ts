@@ -33,7 +33,10 @@ export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Prom
       .where('event', '=', event)
       .where('used', '=', 0)
       .execute()
-    await trx.insertInto('sms_outbox').values({ mobile, event, code, used: 0, attempts: 0, createtime: t }).execute()
+    await trx
+      .insertInto('sms_outbox')
+      .values({ mobile, event, code, used: 0, attempts: 0, createtime: t })
+      .execute()
   })
 }
 
@@ -45,7 +48,12 @@ const sameCode = (a: string, b: string): boolean =>
  * refusal text. Wrong tries are counted and the code is burnt at the limit, so the caller
  * must commit even when it refuses.
  */
-export async function useSmsCode(db: DB, mobile: string, event: SmsEvent, code: string): Promise<string | null> {
+export async function useSmsCode(
+  db: DB,
+  mobile: string,
+  event: SmsEvent,
+  code: string,
+): Promise<string | null> {
   const row = await db
     .selectFrom('sms_outbox')
     .select(['id', 'code', 'attempts', 'createtime'])
@@ -61,7 +69,11 @@ export async function useSmsCode(db: DB, mobile: string, event: SmsEvent, code: 
     const burnt = row.attempts + 1 >= SMS_MAX_ATTEMPTS
     await db
       .updateTable('sms_outbox')
-      .set((eb) => (burnt ? { attempts: eb('attempts', '+', 1), used: 1, code: '' } : { attempts: eb('attempts', '+', 1) }))
+      .set((eb) =>
+        burnt
+          ? { attempts: eb('attempts', '+', 1), used: 1, code: '' }
+          : { attempts: eb('attempts', '+', 1) },
+      )
       .where('id', '=', row.id)
       .execute()
     return burnt ? '验证码错误次数过多，请重新获取' : '验证码错误'

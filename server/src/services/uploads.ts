@@ -26,7 +26,13 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 }
 
 /** Writes the picture under a random name and records it; answers its path under the resource root. */
-export async function storeUpload(db: DB, config: Config, userId: number, buf: Buffer, kind: ImageKind): Promise<string> {
+export async function storeUpload(
+  db: DB,
+  config: Config,
+  userId: number,
+  buf: Buffer,
+  kind: ImageKind,
+): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   const file = path.join(config.uploadDir, name)
   await fs.writeFile(file, buf, { flag: 'wx' })

@@ -41,8 +41,20 @@ const DISCLAIMER = `<h3>上门回收免责条款</h3>
 <p>本条款的解释与修订以平台最新公布的版本为准。</p>`
 
 const SETTINGS: SettingTable[] = [
-  { keyword: 'IntegralProportion', value: '10', type: 'number', title: '碳能量兑换比例（每元）', editable: 1 },
-  { keyword: 'scoreImg', value: '/assets/mall/header.png', type: 'string', title: '积分商城头图', editable: 1 },
+  {
+    keyword: 'IntegralProportion',
+    value: '10',
+    type: 'number',
+    title: '碳能量兑换比例（每元）',
+    editable: 1,
+  },
+  {
+    keyword: 'scoreImg',
+    value: '/assets/mall/header.png',
+    type: 'string',
+    title: '积分商城头图',
+    editable: 1,
+  },
   { keyword: 'Aboutus', value: ABOUT_US, type: 'html', title: '关于我们', editable: 1 },
   { keyword: 'mianze', value: DISCLAIMER, type: 'html', title: '上门回收免责条款', editable: 1 },
   { keyword: 'showNews', value: '1', type: 'string', title: '首页显示环保新闻与二手商城', editable: 1 },
@@ -54,9 +66,21 @@ const SETTINGS: SettingTable[] = [
 ]
 
 const BANNERS = [
-  { image: '/assets/banners/banner1.png', url: '/assets/pages/guide.html?from=banner&id=1', brief: '上门回收指南' },
-  { image: '/assets/banners/banner2.png', url: '/assets/pages/energy.html?from=banner&id=2', brief: '碳能量怎么用' },
-  { image: '/assets/banners/banner3.png', url: '/assets/pages/sorting.html?from=banner&id=3', brief: '垃圾分类小课堂' },
+  {
+    image: '/assets/banners/banner1.png',
+    url: '/assets/pages/guide.html?from=banner&id=1',
+    brief: '上门回收指南',
+  },
+  {
+    image: '/assets/banners/banner2.png',
+    url: '/assets/pages/energy.html?from=banner&id=2',
+    brief: '碳能量怎么用',
+  },
+  {
+    image: '/assets/banners/banner3.png',
+    url: '/assets/pages/sorting.html?from=banner&id=3',
+    brief: '垃圾分类小课堂',
+  },
 ]
 
 const NOTICES = [

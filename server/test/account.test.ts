@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { now } from '../src/db/connection.js'
+import { hashToken } from '../src/http/auth.js'
+import { SMS_CODE_TTL_SECONDS, SMS_MAX_ATTEMPTS } from '../src/services/sms.js'
+import { makeApp, post, signIn, type TestApp } from './core-fixtures.js'
+
+const RECORD_FIELDS = [
+  'id',
+  'group_id',
+  'username',
+  'nickname',
+  'email',
+  'mobile',
+  'avatar',
+  'level',
+  'gender',
+  'birthday',
+  'bio',
+  'money',
+  'score',
+  'updatetime',
+  'token',
+  'is_rider',
+  'identity',
+  'address',
+  'realname',
+  'alipay_account',
+  'employee_name',
+  'employee_phone',
+  'employee_jobnumber',
+  'lon',
+  'lat',
+  'business_hours',
+  'verification',
+  'url',
+].sort()
+
+let t: TestApp
+beforeEach(async () => {
+  t = await makeApp({ publicOrigin: 'https://lvqi.test' })
+})
+afterEach(() => t.close())
+
+const db = () => t.app.ctx.db
+const userCount = async () => (await db().selectFrom('user').select('id').execute()).length
+const latestCode = async (mobile: string) =>
+  await db()
+    .selectFrom('sms_outbox')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
+
+describe('sign-in', () => {
+  it('answers the whole user record with a fresh token, stored only as its hash', async () => {
+    expect(
+      (await post(t.app, '/user/register', { mobile: '13912345678', password: 'secret66', code: '' })).code,
+    ).toBe(1)
+    await db()
+      .updateTable('user')
+      .set({ money: 123456, score: 77, realname: '林晓' })
+      .where('mobile', '=', '13912345678')
+      .execute()
+
+    const r = await post<{ userinfo: Record<string, unknown> }>(t.app, '/user/login', {
+      account: '13912345678',
+      password: 'secret66',
+    })
+    expect(r).toMatchObject({ code: 1, msg: '登录成功' })
+    const u = r.data!.userinfo
+    expect(Object.keys(u).sort()).toEqual(RECORD_FIELDS)
+    expect(u).toMatchObject({
+      mobile: '13912345678',
+      username: '绿栖用户5678',
+      money: '1234.56',
+      score: 77,
+      realname: '林晓',
+      avatar: 'https://lvqi.test/assets/avatars/default.png',
+      business_hours: null,
+      verification: { email: 0, mobile: 0 },
+    })
+    expect(JSON.stringify(r)).not.toMatch(/scrypt|password/)
+
+    const token = u.token as string
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const rows = await db()
+      .selectFrom('user_token')
+      .selectAll()
+      .where('user_id', '=', u.id as number)
+      .execute()
+    expect(rows.map((x) => x.token_hash)).toEqual([hashToken(token)])
+  })
+
+  it('lets the demo resident in with the configured password', async () => {
+    const token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    const me = await post<{ username: string; avatar: string }>(t.app, '/user/getUserInfo', {}, { token })
+    expect(me.data).toMatchObject({
+      username: '绿栖居民',
+      avatar: 'https://lvqi.test/assets/avatars/default.png',
+    })
+  })
+
+  it.each([
+    [{ account: '13800138000', password: 'wrong-password' }, '账号或密码错误'],
+    [{ account: '13999999999', password: 'lvqi2026' }, '账号或密码错误'],
+    [{ account: '', password: 'lvqi2026' }, '请填写手机号'],
+    [{ account: '13800138000' }, '缺少密码'],
+    [{ account: '1'.repeat(40), password: 'x' }, '手机号过长'],
+  ])('refuses %j with "%s" and opens no session', async (fields, msg) => {
+    const r = await post(t.app, '/user/login', fields as Record<string, string>)
+    expect(r).toEqual({ code: 0, msg, data: null })
+    expect(await db().selectFrom('user_token').selectAll().execute()).toHaveLength(0)
+  })
+
+  it('limits tries per account across addresses and per address across accounts', async () => {
+    const limited = await makeApp({ loginRateMax: 3 })
+    try {
+      const tryAs = (account: string, ip: string, password = 'bad-guess') =>
+        post(limited.app, '/user/login', { account, password }, { ip })
+      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+        expect((await tryAs('13800138000', ip)).msg).toBe('账号或密码错误')
+      // Even the right password is refused once the account has used up its window.
+      expect((await tryAs('13800138000', '10.0.0.4', limited.config.demoPassword)).msg).toBe(
+        '操作过于频繁，请稍后再试',
+      )
+
+      for (const account of ['13900000001', '13900000002', '13900000003'])
+        expect((await tryAs(account, '10.0.0.9')).msg).toBe('账号或密码错误')
+      expect((await tryAs('13900000004', '10.0.0.9')).msg).toBe('操作过于频繁，请稍后再试')
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+describe('registration', () => {
+  it('creates a resident without an SMS code, with a salted hash of the password', async () => {
+    const r = await post(t.app, '/user/register', { mobile: '13712345678', password: 'green-home', code: '' })
+    expect(r).toMatchObject({ code: 1, msg: '注册成功' })
+    const row = await db()
+      .selectFrom('user')
+      .selectAll()
+      .where('mobile', '=', '13712345678')
+      .executeTakeFirstOrThrow()
+    expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(row.password_hash).not.toContain('green-home')
+    expect(row.score).toBe(0)
+    await expect(signIn(t.app, '13712345678', 'green-home')).resolves.toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('accepts every number of the app rule, longer groups included', async () => {
+    for (const mobile of ['19912345678', '13813812345678'])
+      expect((await post(t.app, '/user/register', { mobile, password: 'abcdef' })).code).toBe(1)
+  })
+
+  it.each([
+    [{ mobile: '12345678901', password: 'abcdef' }, '手机号格式不正确'],
+    [{ mobile: '1381234567', password: 'abcdef' }, '手机号格式不正确'],
+    [{ mobile: '138123456789', password: 'abcdef' }, '手机号格式不正确'],
+    [{ mobile: '138 1234 5678', password: 'abcdef' }, '手机号格式不正确'],
+    [{ mobile: '', password: 'abcdef' }, '请填写手机号'],
+    [{ password: 'abcdef' }, '缺少手机号'],
+    [{ mobile: '13612345678' }, '缺少密码'],
+    [{ mobile: '13612345678', password: '12345' }, '密码至少6位'],
+    [{ mobile: '13800138000', password: 'abcdef' }, '该手机号已注册'],
+    [{ mobile: '13612345678', password: 'abcdef', code: '000000' }, '验证码错误'],
+  ])('refuses %j with "%s" and writes nothing', async (fields, msg) => {
+    const before = await userCount()
+    expect(await post(t.app, '/user/register', fields as Record<string, string>)).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    })
+    expect(await userCount()).toBe(before)
+  })
+})
+
+describe('password reset by SMS code', () => {
+  const mobile = '13800138000'
+  const reset = (captcha: string, newpassword = 'brand-new-1') =>
+    post(t.app, '/user/resetpwd', { mobile, newpassword, captcha })
+
+  it('takes the code from the outbox once, changes the password and ends old sessions', async () => {
+    const oldToken = await signIn(t.app, mobile, t.config.demoPassword)
+    expect(await post(t.app, '/sms/send', { mobile, event: 'resetpwd' })).toMatchObject({
+      code: 1,
+      msg: '发送成功',
+    })
+    const sms = await latestCode(mobile)
+    expect(sms).toMatchObject({ event: 'resetpwd', used: 0, attempts: 0 })
+    expect(sms.code).toMatch(/^\d{6}$/)
+
+    const wrong = sms.code === '000000' ? '111111' : '000000'
+    expect((await reset(wrong)).msg).toBe('验证码错误')
+    expect(await reset(sms.code)).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await reset(sms.code, 'another-one')).msg).toBe('验证码错误')
+
+    expect((await post(t.app, '/user/login', { account: mobile, password: t.config.demoPassword })).msg).toBe(
+      '账号或密码错误',
+    )
+    const fresh = await signIn(t.app, mobile, 'brand-new-1')
+    expect((await post(t.app, '/user/getUserInfo', {}, { token: oldToken })).msg).toBe('请先登录')
+    const me = await post<{ verification: { mobile: number } }>(
+      t.app,
+      '/user/getUserInfo',
+      {},
+      { token: fresh },
+    )
+    expect(me.data!.verification.mobile).toBe(1)
+  })
+
+  it('refuses an expired code and leaves the password alone', async () => {
+    await post(t.app, '/sms/send', { mobile, event: 'resetpwd' })
+    const sms = await latestCode(mobile)
+    await db()
+      .updateTable('sms_outbox')
+      .set({ createtime: now() - SMS_CODE_TTL_SECONDS - 1 })
+      .where('id', '=', sms.id)
+      .execute()
+    expect(await reset(sms.code)).toEqual({ code: 0, msg: '验证码已过期', data: null })
+    await expect(signIn(t.app, mobile, t.config.demoPassword)).resolves.toBeTruthy()
+  })
+
+  it('burns the code after too many wrong tries', async () => {
+    await post(t.app, '/sms/send', { mobile, event: 'resetpwd' })
+    const sms = await latestCode(mobile)
+    const wrong = sms.code === '000000' ? '111111' : '000000'
+    const answers = []
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) answers.push((await reset(wrong)).msg)
+    expect(answers.at(-1)).toBe('验证码错误次数过多，请重新获取')
+    expect(answers.slice(0, -1).every((m) => m === '验证码错误')).toBe(true)
+    expect((await reset(sms.code)).msg).toBe('验证码错误')
+    expect(await latestCode(mobile)).toMatchObject({ used: 1, attempts: SMS_MAX_ATTEMPTS, code: '' })
+  })
+
+  it('honours only the newest code', async () => {
+    await post(t.app, '/sms/send', { mobile, event: 'resetpwd' })
+    const first = await latestCode(mobile)
+    await db()
+      .updateTable('sms_outbox')
+      .set({ createtime: now() - 61 })
+      .where('id', '=', first.id)
+      .execute()
+    await post(t.app, '/sms/send', { mobile, event: 'resetpwd' })
+    const second = await latestCode(mobile)
+    expect(second.id).not.toBe(first.id)
+    if (first.code !== second.code) expect((await reset(first.code)).msg).toBe('验证码错误')
+    expect((await reset(second.code)).code).toBe(1)
+  })
+
+  it.each([
+    [{ mobile: '13911112222', newpassword: 'abcdef', captcha: '123456' }, '该手机号未注册'],
+    [{ mobile, newpassword: 'abcdef', captcha: '123456' }, '验证码错误'],
+    [{ mobile, newpassword: 'abc', captcha: '123456' }, '新密码至少6位'],
+    [{ mobile, newpassword: 'abcdef', captcha: '' }, '请填写验证码'],
+  ])('refuses %j with "%s"', async (fields, msg) => {
+    expect(await post(t.app, '/user/resetpwd', fields)).toEqual({ code: 0, msg, data: null })
+    await expect(signIn(t.app, mobile, t.config.demoPassword)).resolves.toBeTruthy()
+  })
+})
+
+describe('SMS sending', () => {
+  const outboxSize = async () => (await db().selectFrom('sms_outbox').select('id').execute()).length
+
+  it.each([
+    [{ mobile: '13800138000', event: 'register' }, '该手机号已注册'],
+    [{ mobile: '13911112222', event: 'resetpwd' }, '该手机号未注册'],
+    [{ mobile: '13911112222', event: 'login' }, '短信类型格式不正确'],
+    [{ mobile: '1391111222', event: 'register' }, '手机号格式不正确'],
+  ])('refuses %j with "%s" and sends nothing', async (fields, msg) => {
+    expect(await post(t.app, '/sms/send', fields)).toEqual({ code: 0, msg, data: null })
+    expect(await outboxSize()).toBe(0)
+  })
+
+  it('keeps a 60 s pause per number', async () => {
+    expect((await post(t.app, '/sms/send', { mobile: '13911112222', event: 'register' })).code).toBe(1)
+    expect(await post(t.app, '/sms/send', { mobile: '13911112222', event: 'register' })).toMatchObject({
+      code: 0,
+      msg: '发送过于频繁，请稍后再试',
+    })
+    expect(await outboxSize()).toBe(1)
+  })
+
+  it('limits sending per address', async () => {
+    const limited = await makeApp({ smsRateMax: 2 })
+    try {
+      const send = (mobile: string, ip: string) =>
+        post(limited.app, '/sms/send', { mobile, event: 'register' }, { ip })
+      expect((await send('13911110001', '10.1.1.1')).code).toBe(1)
+      expect((await send('13911110002', '10.1.1.1')).code).toBe(1)
+      expect((await send('13911110003', '10.1.1.1')).msg).toBe('操作过于频繁，请稍后再试')
+      expect((await send('13911110003', '10.1.1.2')).code).toBe(1)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('a code sent for registration is checked when the form carries one', async () => {
+    await post(t.app, '/sms/send', { mobile: '13911112222', event: 'register' })
+    const sms = await latestCode('13911112222')
+    expect(
+      (await post(t.app, '/user/register', { mobile: '13911112222', password: 'abcdef', code: sms.code }))
+        .code,
+    ).toBe(1)
+    const row = await db()
+      .selectFrom('user')
+      .select('mobile_verified')
+      .where('mobile', '=', '13911112222')
+      .executeTakeFirstOrThrow()
+    expect(row.mobile_verified).toBe(1)
+  })
+})
+
+describe('getUserInfo', () => {
+  it.each(['header', 'body'] as const)('reads the token from the %s', async (tokenIn) => {
+    const token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    const r = await post<{ mobile: string; token?: string }>(
+      t.app,
+      '/user/getUserInfo',
+      { id: '1' },
+      { token, tokenIn },
+    )
+    expect(r.code).toBe(1)
+    expect(r.data!.mobile).toBe(t.config.demoMobile)
+    expect(r.data).not.toHaveProperty('token')
+  })
+
+  it("answers the signed-in user's own record whatever id is sent", async () => {
+    await post(t.app, '/user/register', { mobile: '13512345678', password: 'abcdef' })
+    const token = await signIn(t.app, '13512345678', 'abcdef')
+    const demo = await db()
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    const r = await post<{ id: number; mobile: string }>(
+      t.app,
+      '/user/getUserInfo',
+      { id: String(demo.id) },
+      { token },
+    )
+    expect(r.data!.mobile).toBe('13512345678')
+    expect(r.data!.id).not.toBe(demo.id)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses %s', async (_, token) => {
+    expect(await post(t.app, '/user/getUserInfo', { id: '1' }, { token })).toEqual({
+      code: 0,
+      msg: '请先登录',
+      data: null,
+    })
+  })
+
+  it('refuses an expired session', async () => {
+    const token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    await db()
+      .updateTable('user_token')
+      .set({ expiretime: now() - 1 })
+      .where('token_hash', '=', hashToken(token))
+      .execute()
+    expect((await post(t.app, '/user/getUserInfo', {}, { token })).msg).toBe('请先登录')
+  })
+})

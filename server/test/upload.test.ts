@@ -1,0 +1,118 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { isOwnUpload, ownUploadPath } from '../src/services/uploads.js'
+import { makeApp, multipart, type Part, post, signIn, tinyPng, type TestApp } from './core-fixtures.js'
+
+let t: TestApp
+let token: string
+beforeEach(async () => {
+  t = await makeApp()
+  token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+})
+afterEach(() => t.close())
+
+async function upload(parts: Part[], headerToken?: string) {
+  const { payload, headers } = multipart(parts)
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    payload,
+    headers: headerToken === undefined ? headers : { ...headers, token: headerToken },
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: { url: string; fullurl: string } | null }
+}
+
+const filePart = (content: Buffer, filename = 'photo.png', type = 'image/png'): Part => ({
+  name: 'file',
+  filename,
+  type,
+  content,
+})
+const stored = () => (fs.existsSync(t.config.uploadDir) ? fs.readdirSync(t.config.uploadDir) : [])
+const uploadRows = () => t.app.ctx.db.selectFrom('upload').selectAll().execute()
+
+describe('picture upload', () => {
+  it('stores a real PNG under a random name, records it and serves it', async () => {
+    const png = tinyPng()
+    const r = await upload([filePart(png, '../../etc/x.jpg')], token)
+    expect(r).toMatchObject({ code: 1 })
+    const { url, fullurl } = r.data!
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(fullurl).toBe(`http://localhost:80${url}`)
+    expect(fs.readFileSync(path.join(t.config.uploadDir, path.basename(url)))).toEqual(png)
+
+    const demo = await t.app.ctx.db
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    expect(await uploadRows()).toMatchObject([
+      { user_id: demo.id, path: url, mime: 'image/png', size: png.length },
+    ])
+    expect(await ownUploadPath(t.app.ctx.db, fullurl, demo.id)).toBe(url)
+    expect(await isOwnUpload(t.app.ctx.db, url, demo.id + 1)).toBe(false)
+    expect(await isOwnUpload(t.app.ctx.db, '/uploads/' + '0'.repeat(32) + '.png')).toBe(false)
+
+    const served = await t.app.inject({ method: 'GET', url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload).toEqual(png)
+  })
+
+  it('takes the token from a form field, even one after the file', async () => {
+    const r = await upload([filePart(tinyPng()), { name: 'token', value: token }])
+    expect(r.code).toBe(1)
+  })
+
+  it.each([
+    ['JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]), 'jpg'],
+    ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)]), 'gif'],
+    [
+      'WebP',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(30)]),
+      'webp',
+    ],
+  ])('names a %s by its content', async (_, content, ext) => {
+    const r = await upload([filePart(content, 'camera.png')], token)
+    expect(r.data!.url.endsWith(`.${ext}`)).toBe(true)
+  })
+
+  it.each<[string, () => Part[], string | undefined, string]>([
+    [
+      'a text file named .png',
+      () => [filePart(Buffer.from('<svg onload="alert(1)"></svg> not a picture'))],
+      'ok',
+      '只能上传图片',
+    ],
+    ['an empty file', () => [filePart(Buffer.alloc(0))], 'ok', '请选择要上传的图片'],
+    ['a file in another part', () => [{ ...filePart(tinyPng()), name: 'image' }], 'ok', '请选择要上传的图片'],
+    [
+      'a picture over the size limit',
+      () => [filePart(Buffer.concat([tinyPng(), Buffer.alloc(5 * 1024 * 1024)]))],
+      'ok',
+      '图片不能超过5MB',
+    ],
+    ['no token', () => [filePart(tinyPng())], undefined, '请先登录'],
+    [
+      'an unknown token',
+      () => [filePart(tinyPng()), { name: 'token', value: 'a'.repeat(64) }],
+      undefined,
+      '请先登录',
+    ],
+  ])('refuses %s and stores nothing', async (_, parts, auth, msg) => {
+    const r = await upload(parts(), auth === 'ok' ? token : auth)
+    expect(r).toEqual({ code: 0, msg, data: null })
+    expect(stored()).toEqual([])
+    expect(await uploadRows()).toEqual([])
+  })
+
+  it('refuses a request that is not multipart', async () => {
+    expect(await post(t.app, '/common/upload', { file: 'x' }, { token })).toEqual({
+      code: 0,
+      msg: '请选择要上传的图片',
+      data: null,
+    })
+  })
+})
