@@ -10,7 +10,12 @@ import './styles.css'
 
 // 1. globalData exists at its initial values (frame/global-data).
 // 2. The helper object and the shared store reach every screen.
-const runtime = createRuntime({ routes, home: entryPath, history: true })
+const runtime = createRuntime({
+  routes,
+  home: entryPath,
+  history: true,
+  preload: { when: entryPath, prefixes: ['/login/', '/me/', '/index/', '/thirdparty/'] },
+})
 setRuntime(runtime)
 const app = createApp(AppShell)
 app.config.globalProperties.$all = $all

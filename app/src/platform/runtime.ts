@@ -33,6 +33,8 @@ export interface RuntimeOptions {
   home: string
   /** Keeps the address bar and the browser's back button in step (off in unit tests). */
   history?: boolean
+  /** When the page `when` is first shown, the screens under these path prefixes are fetched ahead. */
+  preload?: { when: string; prefixes: string[] }
 }
 
 let nextKey = 1
@@ -91,6 +93,22 @@ export function createRuntime(opts: RuntimeOptions) {
     const t = top()
     for (const e of [...state.tabs, ...state.stack]) if (e !== t) e.ctx.setActive(false)
     t?.ctx.setActive(true)
+    if (t && opts.preload && t.route.path === opts.preload.when) preloadOnce(opts.preload.prefixes)
+  }
+
+  let preloaded = false
+  function preloadOnce(prefixes: string[]): void {
+    if (preloaded || typeof window === 'undefined') return
+    preloaded = true
+    const run = () => {
+      for (const r of opts.routes)
+        if (prefixes.some((p) => r.path.startsWith(p)))
+          r.component().catch(() => undefined /* fetched again when opened */)
+    }
+    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback
+    if (idle) idle(run, { timeout: 4000 })
+    else setTimeout(run, 2000)
   }
 
   function unloadEntry(e: PageEntry): void {
@@ -111,18 +129,23 @@ export function createRuntime(opts: RuntimeOptions) {
 
   // ---- navigation ----
 
+  function pushModel(url: string): boolean {
+    const e = makeEntry(url)
+    if (!e || e.route.meta.isTabBar) return false
+    top()?.ctx.setActive(false)
+    state.direction = 'push'
+    state.stack.push(e)
+    activateTop()
+    return true
+  }
+
   function navigateTo(url: string): boolean {
     const { path } = parseUrl(url)
     const route = byPath.get(path)
     if (!route) return false
     if (route.meta.isTabBar) return switchTab(url)
-    const e = makeEntry(url)
-    if (!e) return false
-    top()?.ctx.setActive(false)
-    state.direction = 'push'
-    state.stack.push(e)
-    activateTop()
-    history.push(e.url)
+    if (!pushModel(url)) return false
+    history.push(top()!.url)
     return true
   }
 
@@ -224,6 +247,17 @@ export function createRuntime(opts: RuntimeOptions) {
     const href = (url: string) => '#' + url
 
     function onPop(ev: PopStateEvent): void {
+      if (ownPops === 0 && (ev.state === null || typeof ev.state?.lq !== 'number')) {
+        // A new entry the browser made itself (an address typed or a #link): open it as a push.
+        const url = w!.location.hash.replace(/^#/, '')
+        depth++
+        w!.history.replaceState({ lq: depth }, '', href(url || opts.home))
+        if (!pushModel(url || opts.home)) {
+          depth--
+          w!.history.back()
+        }
+        return
+      }
       const d = typeof ev.state?.lq === 'number' ? (ev.state.lq as number) : 0
       if (ownPops > 0) {
         ownPops--
