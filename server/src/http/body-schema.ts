@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify'
+
 /** A JSON schema for a form body. Every property carries a Chinese `description`: it names the field in refusals. */
 export type FieldSchema = { description: string } & Record<string, unknown>
 
@@ -23,3 +25,8 @@ export const textField = (description: string, maxLength: number, minLength = 0)
   maxLength,
   description,
 })
+
+/** For routes whose fields are all optional: a request without any body reads as an empty form. */
+export async function emptyBodyAsForm(req: FastifyRequest): Promise<void> {
+  if (req.body === undefined || req.body === null) req.body = {}
+}

@@ -1,6 +1,6 @@
 import type { RouteFamily } from '../context.js'
 import { requireUserId } from '../http/auth.js'
-import { bodySchema, idField, textField } from '../http/body-schema.js'
+import { bodySchema, emptyBodyAsForm, idField, textField } from '../http/body-schema.js'
 import { ok, Refusal } from '../http/reply.js'
 import {
   type Booking,
@@ -45,6 +45,7 @@ export const recoveryOrderRoutes: RouteFamily = (api, { db }) => {
   api.post(
     '/recovery_order/getMyRecovery',
     {
+      preValidation: emptyBodyAsForm,
       schema: {
         body: bodySchema(
           {

@@ -1,5 +1,5 @@
 import type { RouteFamily } from '../context.js'
-import { bodySchema, textField } from '../http/body-schema.js'
+import { bodySchema, emptyBodyAsForm, textField } from '../http/body-schema.js'
 import { ok } from '../http/reply.js'
 import { highestOf, priceReply, pricesByType } from '../services/recycling-prices.js'
 
@@ -24,7 +24,7 @@ export const recyclingPriceRoutes: RouteFamily = (api, { db }) => {
   // Without `pid` (or 0): the top-level categories with their pictures; with it: that category's sub-categories.
   api.post(
     '/recycling_price/getTypeList',
-    { schema: { body: bodySchema({ pid: categoryId('上级分类') }) } },
+    { preValidation: emptyBodyAsForm, schema: { body: bodySchema({ pid: categoryId('上级分类') }) } },
     async (req) => {
       const pid = (req.body as { pid?: number } | undefined)?.pid ?? 0
       if (pid > 0) return ok(await subCategories(pid))

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js'
 import type { RecoveryOrderTable } from '../db/tables/recycling.js'
 import { Refusal, yuan } from '../http/reply.js'
 import { findOwnAddress } from './addresses.js'
+import { uploadPathOf } from './uploads.js'
 
 type Q = DB | Transaction<Database>
 export type OrderRow = Selectable<RecoveryOrderTable>
@@ -134,13 +135,16 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
   const paths = splitImages(b.images)
   if (paths.length === 0) throw new Refusal('请上传图片')
   if (paths.length > MAX_IMAGES) throw new Refusal(`最多上传${MAX_IMAGES}张图片`)
+  // Only pictures this resident uploaded here: no foreign hosts, no other resident's files.
+  const stored = paths.map(uploadPathOf)
+  if (stored.some((p) => p === null)) throw new Refusal('图片无效')
   const own = await db
     .selectFrom('upload')
     .select('path')
     .where('user_id', '=', userId)
-    .where('path', 'in', paths)
+    .where('path', 'in', stored as string[])
     .execute()
-  if (new Set(own.map((r) => r.path)).size !== paths.length) throw new Refusal('图片无效')
+  if (new Set(own.map((r) => r.path)).size !== new Set(stored).size) throw new Refusal('图片无效')
 
   const price = await db
     .selectFrom('recycling_price as p')
@@ -151,7 +155,8 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
     .executeTakeFirst()
   if (!price) throw new Refusal('回收价格不存在')
 
-  const address = b.address_id > 0 ? await findOwnAddress(db, userId, b.address_id) : undefined
+  if (b.address_id <= 0) throw new Refusal('请选择地址')
+  const address = await findOwnAddress(db, userId, b.address_id)
   if (!address) throw new Refusal('地址不存在')
 
   return db.transaction().execute(async (trx) => {
@@ -184,7 +189,7 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
         maximum_weight: b.maximum_weight,
         remarks: b.remarks.trim(),
         special_needs: b.special_needs.trim(),
-        images: paths.join(','),
+        images: [...new Set(stored)].join(','),
         status: STATUS.waiting,
         createtime: t,
         updatetime: t,
