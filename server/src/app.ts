@@ -9,6 +9,7 @@ import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { installErrorHandling } from './http/errors.js'
 import { routeFamilies } from './routes/index.js'
+import { geocodeRoutes } from './routes/geocode.js'
 import type { Ctx } from './context.js'
 
 declare module 'fastify' {
@@ -30,7 +31,9 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: config.bodyMaxBytes,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
+    },
   })
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
@@ -55,6 +58,8 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
     },
     { prefix: '/api' },
   )
+  // AMap-compatible reverse geocoding lives at the root, where the app's geocoding host expects it.
+  await app.register(async (root) => geocodeRoutes(root, ctx))
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -67,7 +72,12 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   if (fs.existsSync(config.assetsDir))
     await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
   if (fs.existsSync(config.appDist))
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: false, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+    })
 
   return app
 }
