@@ -1,0 +1,37 @@
+// Leaflet and its styles load with this module only; screens import it on demand.
+import 'leaflet/dist/leaflet.css'
+import { createApp, h } from 'vue'
+import LocationChooser from './LocationChooser.vue'
+import type { ChosenLocation } from './place-text'
+
+export type { ChosenLocation }
+
+/**
+ * The map location chooser: a full-screen map with a fixed centre pin. Resolves with the centre
+ * (GCJ-02) and its geocoded name and address on "确定", null on "取消" or the back action.
+ */
+export function chooseLocation(
+  opts: { longitude?: number; latitude?: number } = {},
+): Promise<ChosenLocation | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
+    let done = false
+    const finish = (result: ChosenLocation | null): void => {
+      if (done) return
+      done = true
+      window.removeEventListener('popstate', onBack)
+      app.unmount()
+      host.remove()
+      resolve(result)
+    }
+    // The browser's back closes the page below as well; the choice is simply dropped.
+    const onBack = (): void => finish(null)
+    const app = createApp({
+      render: () =>
+        h(LocationChooser, { longitude: opts.longitude, latitude: opts.latitude, onDone: finish }),
+    })
+    window.addEventListener('popstate', onBack)
+    app.mount(host)
+  })
+}
