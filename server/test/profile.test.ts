@@ -130,6 +130,21 @@ describe('feedback', () => {
     expect(await db().selectFrom('feedback').select('id').execute()).toEqual([])
   })
 
+  it('takes at most 20 a day from one resident', async () => {
+    const t0 = Math.floor(Date.now() / 1000)
+    const rows = [...Array(20)].map((_, i) => ({ user_id: alice.id, ...form, createtime: t0 - i * 60 }))
+    await db().insertInto('feedback').values(rows).execute()
+    const refused = await post(t.app, '/user/addFeedback', form, { token: alice.token })
+    expect(refused).toMatchObject({ code: 0, msg: '今天提交的反馈较多，请明天再试' })
+    expect((await post(t.app, '/user/addFeedback', form, { token: bob.token })).code).toBe(1)
+    await db()
+      .updateTable('feedback')
+      .set({ createtime: t0 - 86400 - 1 })
+      .where('user_id', '=', alice.id)
+      .execute()
+    expect((await post(t.app, '/user/addFeedback', form, { token: alice.token })).code).toBe(1)
+  })
+
   it('asks for sign-in', async () => {
     expect(await post(t.app, '/user/addFeedback', form)).toMatchObject({ code: 0, msg: '请先登录' })
   })

@@ -28,6 +28,9 @@ function pathOf(value: string): string | null {
   }
 }
 
+/** Enough for a resident with a lot to say; keeps a script from filling the table. */
+const FEEDBACK_PER_DAY = 20
+
 /** Mobile numbers: 11 digits, 1 then 3–9. */
 const MOBILE = '^1[3-9]\\d{9}$'
 
@@ -118,10 +121,20 @@ export const profileRoutes: RouteFamily = (api, { db }) => {
       const content = b.content.trim()
       if (!name) throw new Refusal('请输入姓名')
       if (!content) throw new Refusal('请描述您的问题或建议')
-      await db
-        .insertInto('feedback')
-        .values({ user_id: userId, name, phone: b.phone, content, createtime: now() })
-        .execute()
+      const t = now()
+      await db.transaction().execute(async (trx) => {
+        const recent = await trx
+          .selectFrom('feedback')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('createtime', '>', t - 86400)
+          .executeTakeFirstOrThrow()
+        if (Number(recent.n) >= FEEDBACK_PER_DAY) throw new Refusal('今天提交的反馈较多，请明天再试')
+        await trx
+          .insertInto('feedback')
+          .values({ user_id: userId, name, phone: b.phone, content, createtime: t })
+          .execute()
+      })
       return ok(null, '提交成功')
     },
   )

@@ -146,20 +146,21 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
     .execute()
   if (new Set(own.map((r) => r.path)).size !== new Set(stored).size) throw new Refusal('图片无效')
 
-  const price = await db
-    .selectFrom('recycling_price as p')
-    .innerJoin('recycling_type as sub', 'sub.id', 'p.type_id')
-    .leftJoin('recycling_type as top', 'top.id', 'sub.pid')
-    .select(['p.id', 'p.name', 'p.unit_price', 'sub.name as subtype_name', 'top.name as type_name'])
-    .where('p.id', '=', b.price_id)
-    .executeTakeFirst()
-  if (!price) throw new Refusal('回收价格不存在')
-
   if (b.address_id <= 0) throw new Refusal('请选择地址')
-  const address = await findOwnAddress(db, userId, b.address_id)
-  if (!address) throw new Refusal('地址不存在')
-
+  // Price and address are read in the same transaction that copies them into the order.
   return db.transaction().execute(async (trx) => {
+    const price = await trx
+      .selectFrom('recycling_price as p')
+      .innerJoin('recycling_type as sub', 'sub.id', 'p.type_id')
+      .leftJoin('recycling_type as top', 'top.id', 'sub.pid')
+      .select(['p.id', 'p.name', 'p.unit_price', 'sub.name as subtype_name', 'top.name as type_name'])
+      .where('p.id', '=', b.price_id)
+      .executeTakeFirst()
+    if (!price) throw new Refusal('回收价格不存在')
+
+    const address = await findOwnAddress(trx, userId, b.address_id)
+    if (!address) throw new Refusal('地址不存在')
+
     const open = await trx
       .selectFrom('recovery_order')
       .select((eb) => eb.fn.countAll<number>().as('n'))
