@@ -27,8 +27,16 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // Secrets never reach the log: bodies are not logged, and these headers are redacted.
+      // Secrets never reach the log: bodies are not logged, these headers are redacted,
+      // and query texts (the geocoder's key) are cut from logged addresses.
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.split('?')[0],
+          ip: req.ip,
+        }),
+      },
     },
     bodyLimit: config.bodyMaxBytes,
     ajv: {
