@@ -1,0 +1,58 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { expect, test, topPage } from '../support/fixtures'
+
+// The route table as the app declares it (read as text: it imports the screens).
+const routeFile = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/frame/routes.ts'), 'utf8')
+const routes = [...routeFile.matchAll(/path: '([^']+)'/g)].map((m) => ({ path: m[1]! }))
+
+test.describe('page runtime in the browser', () => {
+  test('every route opens by its path, and only the top page is shown', async ({ page }) => {
+    expect(routes).toHaveLength(70)
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto('/')
+    for (const r of routes) {
+      await page.goto(`/#${r.path}`)
+      await page.reload()
+      await expect(page.locator(`.page[data-route="${r.path}"]:not(.page--hidden)`)).toHaveCount(1)
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('browser back pops one page, forward never revives it, a reload reopens the top page', async ({
+    page,
+  }) => {
+    await page.goto('/#/login/login')
+    await page.reload()
+    await topPage(page).getByText('立即注册').click()
+    await expect(page).toHaveURL(/#\/login\/register$/)
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
+    await expect(topPage(page).getByText('新用户注册')).toBeVisible()
+
+    await page.goto('/#/login/login')
+    await page.reload()
+    await topPage(page).getByText('忘记密码').click()
+    await expect(page).toHaveURL(/#\/login\/forGetPwd$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/login\/login$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login/login')
+    await page.goForward()
+    await page.waitForTimeout(300)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login/login')
+    await expect(page.locator('.page[data-route="/login/forGetPwd"]')).toHaveCount(0)
+  })
+
+  test('a platform-drawn bar shows the route title; custom screens draw their own', async ({ page }) => {
+    await page.goto('/#/index/DeliverPoint/DeliverPoint')
+    await page.reload()
+    await expect(topPage(page).locator('.platform-bar__title')).toHaveText('投放点')
+    await page.goto('/#/index/newsDetail2')
+    await page.reload()
+    await expect(topPage(page).locator('.platform-bar__title')).toHaveText('新闻详情')
+    await page.goto('/#/me/setting/setting')
+    await page.reload()
+    await expect(topPage(page).locator('.platform-bar')).toHaveCount(0)
+  })
+})
