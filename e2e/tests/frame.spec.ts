@@ -7,11 +7,10 @@ const routeFile = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/s
 const routes = [...routeFile.matchAll(/path: '([^']+)'/g)].map((m) => ({ path: m[1]! }))
 
 test.describe('page runtime in the browser', () => {
-  test('every route opens by its path, and only the top page is shown', async ({ page }) => {
+  test('every route opens by its path, and only the top page is shown', async ({ signedIn: page }) => {
     expect(routes).toHaveLength(70)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.goto('/')
     for (const r of routes) {
       await page.goto(`/#${r.path}`)
       await page.reload()
