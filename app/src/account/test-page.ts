@@ -34,9 +34,13 @@ export function fakeBackend() {
 export const ok = <T>(data: T): ApiReply<T> => ({ code: 1, msg: '', data })
 
 /** Mounts a screen as the top page: load with the query, then show. */
-export async function mountPage(component: Component, query: Query = {}) {
+export async function mountPage(
+  component: Component,
+  query: Query = {},
+  stubs: Record<string, boolean> = {},
+) {
   const ctx = new PageContext(1, '/test', query)
-  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs } })
   ctx.setActive(true)
   ctx.markMounted()
   await flushPromises()

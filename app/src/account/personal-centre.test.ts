@@ -1,0 +1,168 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/frame/global-data'
+import { pageTarget, serviceGrid, settingText, showsSecondSettings } from './personal-centre'
+import { fakeBackend, mountPage, ok } from './test-page'
+
+const backend = fakeBackend()
+const nav = { goNext: vi.fn(), goSwitchTab: vi.fn(), goReLaunch: vi.fn() }
+const dial = vi.fn()
+
+vi.mock('@/frame/all', () => ({
+  $all: { axiosFromToken: (...a: Parameters<typeof backend.request>) => backend.request(...a), ...nav },
+}))
+vi.mock('@/platform/phone', () => ({ makePhoneCall: (n: string) => dial(n) }))
+
+const PersonalCentre = (await import('./PersonalCentre.vue')).default
+
+describe('goPage targets', () => {
+  it.each([
+    [-1, 'push', '/me/updateInfo/updateInfo'],
+    [1, 'push', '/me/makeOrder/makeOrder'],
+    [2, 'push', '/me/regularOrder/regularOrder'],
+    [3, 'push', '/me/extension/extension'],
+    [4, 'push', '/me/MyWallet/MyWallet'],
+    [5, 'tab', '/pages/recovery/recovery'],
+    [6, 'push', '/me/FaceToFace/FaceToFace'],
+    [7, 'push', '/me/myTeam/myTeam'],
+    [8, 'push', '/me/Ranking/Ranking'],
+    [9, 'push', '/me/epRecord/epRecord'],
+    [10, 'push', '/me/shopOrders/shopOrders'],
+    [11, 'push', '/me/ConvenienceOrder/ConvenienceOrder'],
+    [12, 'push', '/me/address/address'],
+    [13, 'push', '/me/PaymentRecord/PaymentRecord'],
+    [14, 'push', '/me/aboutMe/aboutMe'],
+    [15, 'call', undefined],
+    [16, 'push', '/me/feedBack/feedBack'],
+    [17, 'push', '/me/ApplyRecycl/ApplyRecycl'],
+    [18, 'push', '/me/ApplyJoin/ApplyJoin'],
+    [19, 'push', '/me/AmountDetails/AmountDetails'],
+    [20, 'push', '/me/IntegralDetails/IntegralDetails'],
+    [21, 'push', '/me/GoldCoinFunction/GoldCoinFunction'],
+    [22, 'push', '/index/join/join'],
+    [23, 'push', '/index/NearbyRecycler/NearbyRecycler'],
+    [24, 'push', '/index/DeliverPoint/DeliverPoint'],
+    [25, 'push', '/index/RecyclingPrice/RecyclingPrice'],
+    [-10, 'push', '/index/SecondHandMall/orders/orders'],
+    [-33, 'push', '/me/wantJoin/wantJoin'],
+    [-99, 'push', '/thirdparty/orders/orders'],
+    [-144, 'push', '/me/setting/setting'],
+  ])('%i → %s %s', (index, kind, url) => {
+    const t = pageTarget(index)
+    expect(t?.kind).toBe(kind)
+    expect(t && 'url' in t ? t.url : undefined).toBe(url)
+  })
+
+  it('has no target for an index nothing passes', () => {
+    expect(pageTarget(0)).toBeUndefined()
+    expect(pageTarget(26)).toBeUndefined()
+  })
+})
+
+describe('the "OnlineNot" setting', () => {
+  it.each([
+    ['', 1],
+    ['0', 1],
+    ['1', 2],
+    ['yes', 2],
+  ])('value %j gives %i settings entries, all to the settings screen', (value, count) => {
+    expect(showsSecondSettings(value)).toBe(count === 2)
+    const settings = serviceGrid(value).filter((e) => e.name === '设置中心')
+    expect(settings).toHaveLength(count)
+    expect(settings.every((e) => pageTarget(e.id)?.kind === 'push' && e.id === -144)).toBe(true)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [1, '1'],
+  ])('a reply value %j is kept as %j', (v, text) => expect(settingText(v)).toBe(text))
+
+  it('lists the fixed entries and the two applications in order before the extra entry', () => {
+    expect(serviceGrid('1').map((e) => e.id)).toEqual([
+      -99, -10, 13, 12, 20, 23, 24, 16, -144, 22, 17, 18, -144,
+    ])
+  })
+})
+
+describe('personal centre screen', () => {
+  beforeEach(() => {
+    backend.reset()
+    localStorage.clear()
+    globalData.token = ''
+    vi.clearAllMocks()
+    backend.answer('/user/getSet', (f) => ok({ value: f.keyword === 'OnlineNot' ? '1' : '400-855-2580' }))
+    backend.answer(
+      '/user/getUserInfo',
+      ok({ id: 7, username: '新名字', avatar: 'http://x/a.png', mobile: '1' }),
+    )
+    backend.answer(
+      '/recovery_order/appointmentStatistics',
+      ok({ countOrder: 3, sumOrderWeight: '12.50', sumOrderPirce: '8.00' }),
+    )
+  })
+
+  it('without a token raises only the login prompt, whose cancel goes to the home tab', async () => {
+    const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
+    const prompt = wrapper.findComponent({ name: 'LoginPrompt' })
+    expect(prompt.props('show')).toBe(true)
+    // only the load request for the service number went out
+    expect(backend.sent.map((r) => [r.path, r.fields.keyword, r.title])).toEqual([
+      ['/user/getSet', 'CustomerPhone ', '加载中'],
+    ])
+    prompt.vm.$emit('cancel')
+    expect(nav.goSwitchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('shows the cached card, then the backend record, the counters and the second settings entry', async () => {
+    globalData.token = 't1'
+    localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
+    const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
+
+    const info = backend.to('/user/getUserInfo')
+    expect(info).toEqual([{ path: '/user/getUserInfo', fields: { id: '7' }, title: '加载中' }])
+    expect(backend.to('/user/getSet').map((r) => [r.fields.keyword, r.title])).toEqual([
+      ['CustomerPhone ', '加载中'],
+      ['OnlineNot', undefined],
+    ])
+    expect(wrapper.find('.me-card__name').text()).toBe('新名字')
+    expect(wrapper.find('.me-card__avatar').attributes('src')).toBe('http://x/a.png')
+    expect(JSON.parse(localStorage.getItem('uInfo')!).username).toBe('新名字')
+    expect(wrapper.find('.me-stats').text()).toContain('12.50')
+    expect(
+      wrapper.findAll('[data-testid="service-grid"] button').filter((b) => b.text() === '设置中心'),
+    ).toHaveLength(2)
+
+    await wrapper
+      .findAll('[data-testid="more-grid"] button')
+      .find((b) => b.text() === '客服电话')!
+      .trigger('click')
+    expect(dial).toHaveBeenCalledWith('400-855-2580')
+  })
+
+  it('keeps the cached card when the backend refuses the record', async () => {
+    globalData.token = 't1'
+    localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
+    backend.answer('/user/getUserInfo', { code: 0, msg: '失败', data: null })
+    const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
+    await flushPromises()
+    expect(wrapper.find('.me-card__name').text()).toBe('旧名字')
+    expect(wrapper.find('.me-card__id').text()).toBe('ID:7')
+  })
+
+  it('signs out by removing both keys and relaunching the sign-in screen', async () => {
+    globalData.token = 't1'
+    localStorage.setItem('csy', JSON.stringify('t1'))
+    localStorage.setItem('uInfo', JSON.stringify({ id: 7 }))
+    const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true, 'van-dialog': true })
+    const dialog = wrapper.findComponent({ name: 'van-dialog' })
+    await wrapper.find('.me-logout').trigger('click')
+    expect(dialog.props('show')).toBe(true)
+    expect(localStorage.getItem('csy')).not.toBeNull()
+    dialog.vm.$emit('confirm')
+    expect(localStorage.getItem('csy')).toBeNull()
+    expect(localStorage.getItem('uInfo')).toBeNull()
+    expect(nav.goReLaunch).toHaveBeenCalledWith('/login/login')
+  })
+})
