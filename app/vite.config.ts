@@ -36,7 +36,14 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, reportCompressedSize: false, manifest: true },
+  // Built files go under /static/app: /assets/ is the server's picture area.
+  build: {
+    target: 'es2020',
+    assetsDir: 'static/app',
+    chunkSizeWarningLimit: 600,
+    reportCompressedSize: false,
+    manifest: true,
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
