@@ -43,6 +43,12 @@ test.describe('sign-in, registration, reset and the home tab', () => {
     // Pushed above the home tab, which stays under it.
     await expect(page.locator(`.page[data-route="${HOME}"]`)).toHaveCount(1)
     await expect(topPage(page).locator('.nav-bar__back')).toHaveCount(0)
+    // Going back shows the home tab again, which pushes sign-in again while no token is stored.
+    await topPage(page).evaluate((e) => e.setAttribute('data-first', ''))
+    await page.goBack()
+    await expect(page.locator('.page[data-first]')).toHaveCount(0)
+    await onTop(page, '/login/login')
+    await expect(page.locator('.page[data-route="/login/login"]')).toHaveCount(1)
 
     await topPage(page).getByRole('button', { name: '立即注册' }).click()
     await onTop(page, '/login/register')
