@@ -39,6 +39,8 @@ export async function startServer(): Promise<TestServer> {
     PORT: String(port),
     HOST: '127.0.0.1',
     LOG_LEVEL: 'warn',
+    // Every worker's server shares one geocoder index instead of building its own.
+    GEO_INDEX_FILE: path.join(os.tmpdir(), 'lvqi-e2e-geocoder-index.json'),
     // The browser tests sign in many times; the limiter itself is covered by the server tests.
     LOGIN_RATE_MAX: '1000',
     SMS_RATE_MAX: '1000',

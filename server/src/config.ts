@@ -26,6 +26,8 @@ export interface Config {
   logLevel: string
   /** Key the app sends to the reverse-geocoding endpoint (`key`); same default as the app's build setting. */
   geoKey: string
+  /** Cached geocoder index; empty: beside the database. */
+  geoIndexFile: string
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -55,6 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: env.SEED !== '0',
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
+    geoIndexFile: env.GEO_INDEX_FILE || '',
   }
 }
 

@@ -13,6 +13,7 @@ type Log = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>
 
 /** The index sits beside the database; in-memory (test) databases share one in the temporary folder. */
 export function geocoderIndexFile(config: Config): string {
+  if (config.geoIndexFile) return config.geoIndexFile
   if (config.databaseFile === ':memory:') return path.join(os.tmpdir(), 'lvqi-geocoder-index.json')
   return path.join(path.dirname(config.databaseFile), 'geocoder-index.json')
 }
