@@ -9,7 +9,10 @@ const root = path.resolve(import.meta.dirname, '..')
 const app = path.join(root, 'app')
 const dist = path.join(app, 'dist')
 
-const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: app, stdio: 'inherit' })
+const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: app,
+  stdio: 'inherit',
+})
 if (r.status !== 0) process.exit(r.status ?? 1)
 
 const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'))
@@ -41,13 +44,16 @@ const homeKey = Object.keys(manifest).find((k) => k.endsWith('home/Home.vue'))
 const first = closure('index.html')
 if (homeKey) closure(homeKey, first)
 const home = sizes(first)
-console.log(`Home tab first render: JS ${kb(home.js)} gzipped, CSS ${kb(home.css)} gzipped (budget ${BUDGET_KB} KB JS)`)
+console.log(
+  `Home tab first render: JS ${kb(home.js)} gzipped, CSS ${kb(home.css)} gzipped (budget ${BUDGET_KB} KB JS)`,
+)
 console.log('\nRoute chunks (gzipped, own file only):')
 const rows = Object.entries(manifest)
   .filter(([, e]) => e.isDynamicEntry)
   .map(([k, e]) => [k.replace(/^src\//, ''), gz(e.file), (e.css ?? []).reduce((s, c) => s + gz(c), 0)])
   .sort((a, b) => b[1] - a[1])
-for (const [name, js, css] of rows) console.log(`  ${name.padEnd(40)} JS ${kb(js).padStart(9)}  CSS ${kb(css).padStart(8)}`)
+for (const [name, js, css] of rows)
+  console.log(`  ${name.padEnd(40)} JS ${kb(js).padStart(9)}  CSS ${kb(css).padStart(8)}`)
 if (home.js > BUDGET_KB * 1024) {
   console.log(`\nOver budget: the home tab needs ${kb(home.js)} of JS.`)
   process.exit(1)

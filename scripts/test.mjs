@@ -13,7 +13,11 @@ const failures = []
 
 function step(name, cmd, args, opts = {}) {
   console.log(`\n=== ${name}`)
-  const r = spawnSync(cmd, args, { cwd: opts.cwd ?? root, stdio: 'inherit', env: { ...process.env, ...opts.env } })
+  const r = spawnSync(cmd, args, {
+    cwd: opts.cwd ?? root,
+    stdio: 'inherit',
+    env: { ...process.env, ...opts.env },
+  })
   return r.status === 0
 }
 
@@ -28,7 +32,12 @@ function check(name, cmd, args, opts) {
 
 function vitest(name, cwd) {
   const out = path.join(tmp, `${name}.json`)
-  const ok = step(name, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], { cwd })
+  const ok = step(
+    name,
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    { cwd },
+  )
   const counted = readVitest(out)
   if (!counted) {
     failed++
@@ -44,7 +53,9 @@ function readVitest(file) {
   try {
     const j = JSON.parse(fs.readFileSync(file, 'utf8'))
     // A file that fails to load counts as one failure on top of its tests.
-    const broken = (j.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length
+    const broken = (j.testResults ?? []).filter(
+      (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+    ).length
     return { passed: j.numPassedTests ?? 0, failed: (j.numFailedTests ?? 0) + broken }
   } catch {
     return null

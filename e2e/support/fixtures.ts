@@ -35,6 +35,8 @@ function uniqueMobile(): string {
 
 export const test = base.extend<{ backend: Backend; signedIn: Page }, { server: TestServer }>({
   server: [
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const s = await startServer()
       await use(s)

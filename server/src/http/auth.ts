@@ -10,7 +10,8 @@ export const hashToken = (token: string): string => crypto.createHash('sha256').
 export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.token
   const header = typeof h === 'string' ? h : ''
-  const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).token : undefined
+  const body =
+    req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).token : undefined
   return header || (typeof body === 'string' ? body : '')
 }
 

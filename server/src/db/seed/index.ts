@@ -15,7 +15,10 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
 ]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  const row = await ctx.db.selectFrom('user').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  const row = await ctx.db
+    .selectFrom('user')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst()
   if (Number(row?.n ?? 0) > 0) return false
   for (const step of seedSteps) await step(ctx)
   return true
