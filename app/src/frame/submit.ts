@@ -1,0 +1,28 @@
+import { $all, afterToast } from './all'
+import type { ApiReply, Fields } from './backend-client'
+
+/**
+ * Sends a form that ends its screen: on success a toast with the success icon and, 1500 ms
+ * later, back one page; a refusal toasts its msg; a transport failure shows nothing.
+ */
+export async function submitThenBack(
+  path: string,
+  fields: Fields,
+  title: string,
+  done: string,
+): Promise<boolean> {
+  let r: ApiReply
+  try {
+    r = await $all.axiosFromToken('POST', path, fields, title)
+  } catch {
+    // transport failure: the form stays as typed and nothing is shown
+    return false
+  }
+  if (r.code !== 1) {
+    $all.showtt(r.msg)
+    return false
+  }
+  $all.showtt(done, 'success')
+  afterToast(() => $all.goBack(1))
+  return true
+}
