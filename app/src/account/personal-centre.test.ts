@@ -141,6 +141,51 @@ describe('personal centre screen', () => {
     expect(dial).toHaveBeenCalledWith('400-855-2580')
   })
 
+  it('every control opens its own screen; none leads to the unlinked wallet screens', async () => {
+    globalData.token = 't1'
+    const { wrapper } = await mountPage(
+      PersonalCentre,
+      {},
+      { LoginPrompt: true, 'van-dialog': true, TabBar: true },
+    )
+    const reached: string[] = []
+    for (const b of wrapper.findAll('button')) {
+      vi.clearAllMocks()
+      await b.trigger('click')
+      const to = [
+        ...nav.goNext.mock.calls.map((c) => `push ${c[0]}`),
+        ...nav.goSwitchTab.mock.calls.map((c) => `tab ${c[0]}`),
+        ...dial.mock.calls.map((c) => `call ${c[0]}`),
+      ]
+      reached.push(`${b.text()} → ${to.join(',')}`)
+    }
+    expect(reached).toEqual([
+      '编辑 → push /me/updateInfo/updateInfo',
+      '预约订单 → push /me/makeOrder/makeOrder',
+      '定期订单 → push /me/regularOrder/regularOrder',
+      '推广赚钱 → push /me/extension/extension',
+      '预约上门预约上门随叫随到 → tab /pages/recovery/recovery',
+      '当面回收扫码智能创建订单 → push /me/FaceToFace/FaceToFace',
+      '我要加盟我要加盟，详细咨询！ → push /me/wantJoin/wantJoin',
+      '环保商城订单 → push /thirdparty/orders/orders',
+      '二手订单 → push /index/SecondHandMall/orders/orders',
+      '付款记录 → push /me/PaymentRecord/PaymentRecord',
+      '地址管理 → push /me/address/address',
+      '碳能量明细 → push /me/IntegralDetails/IntegralDetails',
+      '附近回收员 → push /index/NearbyRecycler/NearbyRecycler',
+      '投放点 → push /index/DeliverPoint/DeliverPoint',
+      '问题反馈 → push /me/feedBack/feedBack',
+      '设置中心 → push /me/setting/setting',
+      '申请成为商家 → push /index/join/join',
+      '申请回收员 → push /me/ApplyRecycl/ApplyRecycl',
+      '加盟商申请 → push /me/ApplyJoin/ApplyJoin',
+      '设置中心 → push /me/setting/setting',
+      '回收价格 → push /index/RecyclingPrice/RecyclingPrice',
+      '客服电话 → call 400-855-2580',
+      '退出登录 → ',
+    ])
+  })
+
   it('keeps the cached card when the backend refuses the record', async () => {
     globalData.token = 't1'
     localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
