@@ -141,7 +141,7 @@ describe('personal centre screen', () => {
     expect(dial).toHaveBeenCalledWith('400-855-2580')
   })
 
-  it('every control opens its own screen; none leads to the unlinked wallet screens', async () => {
+  it('every control opens its own screen', async () => {
     globalData.token = 't1'
     const { wrapper } = await mountPage(
       PersonalCentre,
@@ -180,6 +180,8 @@ describe('personal centre screen', () => {
       '申请回收员 → push /me/ApplyRecycl/ApplyRecycl',
       '加盟商申请 → push /me/ApplyJoin/ApplyJoin',
       '设置中心 → push /me/setting/setting',
+      '我的钱包 → push /me/MyWallet/MyWallet',
+      '资金明细 → push /me/AmountDetails/AmountDetails',
       '回收价格 → push /index/RecyclingPrice/RecyclingPrice',
       '客服电话 → call 400-855-2580',
       '退出登录 → ',

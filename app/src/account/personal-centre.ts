@@ -69,11 +69,10 @@ export const center: Entry[] = [
   { id: 22, name: '申请成为商家', icon: icon('merchant') },
 ]
 
-/**
- * The price list and the service line. The wallet and money-record screens stay unlinked in this
- * build: their indices are mapped above but no control passes them.
- */
+/** The wallet, the money records, the prices and the service line, which no other grid offers. */
 export const moreServices: Entry[] = [
+  { id: 4, name: '我的钱包', icon: icon('wallet') },
+  { id: 19, name: '资金明细', icon: icon('money-records') },
   { id: 25, name: '回收价格', icon: icon('price-list') },
   { id: 15, name: '客服电话', icon: icon('service-call') },
 ]
