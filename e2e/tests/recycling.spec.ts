@@ -242,4 +242,65 @@ test.describe('recycling', () => {
       expect(region.rows.map((t) => t.replace(/\s+/, '\n'))).toEqual(shown(r.data))
     }
   })
+
+  test('signed out, booking and the address card ask for sign-in first; the terms link opens the disclaimer', async ({
+    page,
+  }) => {
+    await page.goto(`/#${BOOKING}`)
+    await page.reload()
+    await onTop(page, BOOKING)
+    const booking = topPage(page)
+    const prompt = page.locator('.van-dialog:visible', { hasText: '请登录后操作' })
+    for (const open of [
+      () => booking.getByRole('button', { name: '预约回收' }).click(),
+      () => booking.locator('.booking__address').click(),
+    ]) {
+      await open()
+      await expect(prompt).toBeVisible()
+      await expect(toast(page, '请选择回收类型')).toHaveCount(0)
+      await prompt.getByRole('button', { name: '取消' }).click()
+      await expect(prompt).toHaveCount(0)
+      await onTop(page, BOOKING)
+    }
+
+    await booking.getByText('《上门回收免费条款》').click()
+    await onTop(page, '/pages/recovery/huishou')
+    const terms = topPage(page)
+    await expect(terms.locator('.nav-bar__title')).toHaveText('上门回收免责条款')
+    await expect(terms.locator('.disclaimer__text')).not.toBeEmpty()
+  })
+
+  test('a waste category opens its detail with the texts the guide holds and its kinds of waste', async ({
+    page,
+    backend,
+  }) => {
+    type Row = { id: number; name: string; image: string; brief: string; explain: string }
+    const cates = (await backend.api<Row[]>('/refuse_type/getTypeList', { pid: 0 })).data
+    const cate = cates[0]!
+    const kinds = (await backend.api<Row[]>('/refuse_type/getTypeList', { pid: cate.id })).data
+
+    await page.goto('/#/pages/cate/cate')
+    await page.reload()
+    const guide = topPage(page)
+    await expect(guide.locator('.nav-bar__title')).toHaveText('垃圾分类')
+    await expect(guide.locator('.sorting__cell')).toHaveCount(cates.length)
+    await guide.locator('.sorting__cell', { hasText: cate.name }).click()
+
+    await onTop(page, '/pages/cate/garbageDetail/garbageDetail')
+    const detail = topPage(page)
+    await expect(detail.locator('.nav-bar__title')).toHaveText(cate.name)
+    await expect(detail.locator('.waste-detail__head p')).toHaveText(cate.brief)
+    await expect(detail.locator('.waste-detail__intro p')).toHaveText(cate.explain)
+    await expect(detail.locator('.waste-detail__icon')).toHaveAttribute(
+      'src',
+      new RegExp(`${cate.image.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+    )
+    await expect(detail.locator('.waste-detail__kind')).toHaveText(kinds.map((k) => k.name))
+
+    await detail.locator('.nav-bar__back').click()
+    await onTop(page, '/pages/cate/cate')
+    await topPage(page).getByRole('button', { name: '拍照识别' }).click()
+    await onTop(page, '/pages/cate/photograph/photograph')
+    await expect(topPage(page).getByText('点击进行拍照识别')).toBeVisible()
+  })
 })
