@@ -1,4 +1,4 @@
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import AppShell from './platform/AppShell.vue'
 import { createRuntime, setRuntime } from './platform/runtime'
 import { $all } from './frame/all'
@@ -25,8 +25,9 @@ app.config.globalProperties.globalData = globalData
 // 4. onLaunch restores the session before any screen is shown, then asks for the ratio.
 onLaunch()
 
-// 3. Mount, open the page the address names (the entry page by default), close the launch screen.
+// 3. Mount and open the page the address names (the entry page by default); the first page
+// closes the launch screen once it has rendered (a slow network still gets the app after 8 s).
 app.mount('#app')
 const initial = location.hash.replace(/^#/, '') || entryPath
 runtime.start(initial)
-void nextTick(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()))
+setTimeout(() => document.getElementById('launch')?.remove(), 8000)

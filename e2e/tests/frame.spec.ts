@@ -43,6 +43,34 @@ test.describe('page runtime in the browser', () => {
     await expect(page.locator('.page[data-route="/login/forGetPwd"]')).toHaveCount(0)
   })
 
+  test('a double tap opens its page once; the launch screen is gone once a page has rendered', async ({
+    page,
+  }) => {
+    await page.goto('/#/login/login')
+    await page.reload()
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await topPage(page).getByRole('button', { name: '立即注册' }).dblclick()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
+    await page.waitForTimeout(600)
+    await expect(page.locator('.page[data-route="/login/register"]')).toHaveCount(1)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login/login')
+    // A later tap is a new visit.
+    await topPage(page).getByRole('button', { name: '立即注册' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
+  })
+
+  test('an address naming a tab switches to it and closes the pages above', async ({ signedIn: page }) => {
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await topPage(page).locator('[data-test=shortcut-8]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/index/requirement/requirement')
+    await page.evaluate(() => (location.hash = '#/pages/me'))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/me')
+    await expect(page.locator('.page[data-route="/index/requirement/requirement"]')).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => history.state?.lq)).toBe(0)
+    await expect(page).toHaveURL(/#\/pages\/me$/)
+  })
+
   test('a platform-drawn bar shows the route title; custom screens draw their own', async ({ page }) => {
     await page.goto('/#/index/DeliverPoint/DeliverPoint')
     await page.reload()

@@ -38,7 +38,9 @@ export async function uploadImage(local: ChosenImage, token: TokenPlacement): Pr
     return null
   }
   if (!reply || typeof reply !== 'object') return null
-  if (reply.code === 1 && reply.data && typeof reply.data.url === 'string') {
+  if (reply.code === 1) {
+    // A success without a stored path adds nothing, like an unreadable reply.
+    if (!reply.data || typeof reply.data.url !== 'string') return null
     return { url: reply.data.url, fullurl: String(reply.data.fullurl ?? ''), local }
   }
   toast(String(reply.msg ?? ''))

@@ -60,6 +60,8 @@ describe('other checks', () => {
     ['abcdef', false, '至少6位,包括大小写字母、数字'],
     ['123456', false, '至少6位,包括大小写字母、数字'],
     ['abc123', true, undefined],
+    // Any character counts towards the length, a line break or a blank included.
+    ['ab\n1 2', true, undefined],
   ])('isPassword %j → %s', (t, ok, msg) => {
     toasts.length = 0
     expect(isPassword(t)).toBe(ok)

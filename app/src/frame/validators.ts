@@ -30,7 +30,7 @@ export function isPassword(text: string): boolean {
     toast('请输入密码')
     return false
   }
-  if (!/^(?=.*[0-9])(?=.*[A-Za-z]).{6,}$/.test(text)) {
+  if (!/^(?=[\s\S]*[0-9])(?=[\s\S]*[A-Za-z])[\s\S]{6,}$/.test(text)) {
     toast('至少6位,包括大小写字母、数字')
     return false
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createRuntime, parseUrl, type RouteDef } from './runtime'
 
 const page = (path: string, tab = false): RouteDef => ({
@@ -119,10 +119,39 @@ describe('page runtime', () => {
     expect(stack()).toEqual(['/home'])
   })
 
-  it('parses query values as text, keeping malformed escapes as typed', () => {
-    expect(parseUrl('me/address/address?type=2&u=a%26b&bad=%E7')).toEqual({
-      path: '/me/address/address',
-      query: { type: '2', u: 'a&b', bad: '%E7' },
-    })
+  it('a second push of the page that is still sliding in is dropped; later or other pushes go on', () => {
+    vi.useFakeTimers()
+    try {
+      const { rt, go, stack } = setup()
+      go(() => rt.start('/home'))
+      go(() => rt.navigateTo('/a?x=1'))
+      go(() => rt.navigateTo('/a?x=1'))
+      expect(stack()).toEqual(['/home', '/a'])
+      go(() => rt.navigateTo('/a?x=2'))
+      expect(stack()).toEqual(['/home', '/a', '/a'])
+      vi.advanceTimersByTime(600)
+      go(() => rt.navigateTo('/a?x=2'))
+      expect(stack()).toEqual(['/home', '/a', '/a', '/a'])
+      // Back and straight in again is a new push, not a double tap.
+      go(() => rt.navigateBack(1))
+      go(() => rt.navigateTo('/a?x=2'))
+      expect(stack()).toEqual(['/home', '/a', '/a', '/a'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['me/address/address?type=2&u=a%26b&bad=%E7', '/me/address/address', { type: '2', u: 'a&b', bad: '%E7' }],
+    // Only the first "?" starts the query: an unencoded title keeps its own.
+    [
+      '/index/web/web?url=https%3A%2F%2Fa.cn%2F%3Fq%3D1&title=好吗?',
+      '/index/web/web',
+      { url: 'https://a.cn/?q=1', title: '好吗?' },
+    ],
+    ['/a?', '/a', {}],
+    ['/a', '/a', {}],
+  ])('parses %s into its path and text values', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
   })
 })

@@ -40,7 +40,10 @@ export interface RuntimeOptions {
 let nextKey = 1
 
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath = '', rawQuery = ''] = url.split('?', 2) as [string, string?]
+  // Only the first "?" starts the query; a later one belongs to a value (an unencoded title).
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const rawQuery = q < 0 ? '' : url.slice(q + 1)
   const path = '/' + rawPath.replace(/^\/+/, '')
   const query: Query = {}
   if (rawQuery) {
@@ -139,12 +142,21 @@ export function createRuntime(opts: RuntimeOptions) {
     return true
   }
 
+  // A second tap on the same control while its page is still sliding in would stack a copy.
+  let lastPush = { key: 0, at: 0 }
+  const DOUBLE_TAP_MS = 500
+
   function navigateTo(url: string): boolean {
     const { path } = parseUrl(url)
     const route = byPath.get(path)
     if (!route) return false
     if (route.meta.isTabBar) return switchTab(url)
+    const t = top()
+    const asTyped = url.startsWith('/') ? url : '/' + url
+    if (t && t.key === lastPush.key && t.url === asTyped && Date.now() - lastPush.at < DOUBLE_TAP_MS)
+      return false
     if (!pushModel(url)) return false
+    lastPush = { key: top()!.key, at: Date.now() }
     history.push(top()!.url)
     return true
   }
@@ -173,6 +185,11 @@ export function createRuntime(opts: RuntimeOptions) {
   }
 
   function switchTab(url: string): boolean {
+    return switchTabTo(url)
+  }
+
+  /** `entriesAbove`: history entries above the root to close (the pushed pages by default). */
+  function switchTabTo(url: string, entriesAbove?: number): boolean {
     const { path } = parseUrl(url)
     const route = byPath.get(path)
     if (!route || !route.meta.isTabBar) return false
@@ -187,7 +204,7 @@ export function createRuntime(opts: RuntimeOptions) {
     const e = tabEntry(path)!
     state.stack.splice(0, state.stack.length, e)
     activateTop()
-    history.reset(Math.max(0, pushed), e.url)
+    history.reset(entriesAbove ?? Math.max(0, pushed), e.url)
     return true
   }
 
@@ -248,11 +265,16 @@ export function createRuntime(opts: RuntimeOptions) {
 
     function onPop(ev: PopStateEvent): void {
       if (ownPops === 0 && (ev.state === null || typeof ev.state?.lq !== 'number')) {
-        // A new entry the browser made itself (an address typed or a #link): open it as a push.
-        const url = w!.location.hash.replace(/^#/, '')
+        // A new entry the browser made itself (an address typed or a #link): open it as a push,
+        // or, for a tab, switch to it and close every entry above the root, this one included.
+        const url = w!.location.hash.replace(/^#/, '') || opts.home
         depth++
-        w!.history.replaceState({ lq: depth }, '', href(url || opts.home))
-        if (!pushModel(url || opts.home)) {
+        w!.history.replaceState({ lq: depth }, '', href(url))
+        if (byPath.get(parseUrl(url).path)?.meta.isTabBar) {
+          switchTabTo(url, depth)
+          return
+        }
+        if (!pushModel(url)) {
           depth--
           w!.history.back()
         }
