@@ -71,6 +71,40 @@ test.describe('page runtime in the browser', () => {
     await expect(page).toHaveURL(/#\/pages\/me$/)
   })
 
+  test('a sideways swipe moves the tab strip; a short one settles back and loads nothing', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/#/me/makeOrder/makeOrder')
+    await page.reload()
+    const list = topPage(page)
+    await expect(list.locator('.tabbed__tab--active')).toHaveText('未接单')
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/recovery_order/getMyRecovery')) sent.push(r.postData() ?? '')
+    })
+    const box = (await list.locator('.tabbed__viewport').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const y = box.y + box.height / 2
+    async function swipe(fromX: number, dx: number) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: fromX + (dx * i) / 8, y }],
+        })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(box.x + box.width * 0.8, -box.width * 0.5)
+    await expect(list.locator('.tabbed__tab--active')).toHaveText('已接单')
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]).toContain('type=2')
+    await swipe(box.x + box.width * 0.5, -box.width * 0.1)
+    await page.waitForTimeout(500)
+    await expect(list.locator('.tabbed__tab--active')).toHaveText('已接单')
+    expect(sent).toHaveLength(1)
+  })
+
   test('a platform-drawn bar shows the route title; custom screens draw their own', async ({ page }) => {
     await page.goto('/#/index/DeliverPoint/DeliverPoint')
     await page.reload()
