@@ -1,13 +1,14 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
+import { installBodyParsers } from './http/form-body.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
 import type { Ctx } from './context.js'
@@ -52,9 +53,10 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   // the others name the missing field.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined || req.body === null) req.body = {}
+    await screenBody(req)
   })
 
-  await app.register(formbody, { bodyLimit: config.bodyMaxBytes })
+  installBodyParsers(app, config.bodyMaxBytes)
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
-import { hashToken } from '../src/http/auth.js'
+import { hashToken, MAX_SESSIONS } from '../src/http/auth.js'
 import { SMS_CODE_TTL_SECONDS, SMS_MAX_ATTEMPTS } from '../src/services/sms.js'
 import { makeApp, post, signIn, type TestApp } from './core-fixtures.js'
 
@@ -130,6 +130,49 @@ describe('sign-in', () => {
     } finally {
       await limited.close()
     }
+  })
+
+  it('paces registration and reset per address like sign-in, as both cost a password hash', async () => {
+    const limited = await makeApp({ loginRateMax: 2 })
+    try {
+      const register = (mobile: string, ip: string) =>
+        post(limited.app, '/user/register', { mobile, password: 'abcdef' }, { ip })
+      expect((await register('13700000001', '10.2.0.1')).code).toBe(1)
+      const reset = { mobile: '13700000001', newpassword: 'abcdef', captcha: '123456' }
+      expect((await post(limited.app, '/user/resetpwd', reset, { ip: '10.2.0.1' })).msg).toBe('验证码错误')
+      expect((await register('13700000002', '10.2.0.1')).msg).toBe('操作过于频繁，请稍后再试')
+      expect((await register('13700000002', '10.2.0.2')).code).toBe(1)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('drops expired sessions and keeps only the newest ones when a resident signs in again', async () => {
+    const demo = await db()
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    const t0 = now()
+    const row = (i: number, expiretime: number) => ({
+      token_hash: `old-${i}`,
+      user_id: demo.id,
+      createtime: t0 - 100,
+      expiretime,
+    })
+    await db()
+      .insertInto('user_token')
+      .values([row(0, t0 - 1), ...Array.from({ length: MAX_SESSIONS }, (_, i) => row(i + 1, t0 + 3600))])
+      .execute()
+
+    const token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    const kept = (await db().selectFrom('user_token').select('token_hash').execute()).map((r) => r.token_hash)
+    expect(kept).toHaveLength(MAX_SESSIONS)
+    expect(kept).toContain(hashToken(token))
+    // The expired one and the oldest live one gave way.
+    expect(kept).not.toContain('old-0')
+    expect(kept).not.toContain('old-1')
+    expect(kept).toContain(`old-${MAX_SESSIONS}`)
   })
 })
 
@@ -270,6 +313,21 @@ describe('SMS sending', () => {
   ])('refuses %j with "%s" and sends nothing', async (fields, msg) => {
     expect(await post(t.app, '/sms/send', fields)).toEqual({ code: 0, msg, data: null })
     expect(await outboxSize()).toBe(0)
+  })
+
+  it('checks codes against a salted hash and blanks the outbox copy once it has expired', async () => {
+    await post(t.app, '/sms/send', { mobile: '13911112222', event: 'register' })
+    const first = await latestCode('13911112222')
+    expect(first.code_hash).toMatch(/^[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(first.code_hash).not.toContain(first.code)
+
+    await db()
+      .updateTable('sms_outbox')
+      .set({ createtime: now() - SMS_CODE_TTL_SECONDS - 1 })
+      .execute()
+    await post(t.app, '/sms/send', { mobile: '13911113333', event: 'register' })
+    expect(await latestCode('13911112222')).toMatchObject({ id: first.id, code: '', used: 0 })
+    expect((await latestCode('13911113333')).code).toMatch(/^\d{6}$/)
   })
 
   it('keeps a 60 s pause per number', async () => {

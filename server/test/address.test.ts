@@ -1,4 +1,7 @@
+import { Migrator } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from '../src/db/connection.js'
+import { migrationProvider } from '../src/db/migrations/index.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { address, type Resident, resident } from './recycling-fixtures.js'
 
@@ -162,5 +165,36 @@ describe('address book', () => {
         code: 0,
         msg: '请先登录',
       })
+  })
+})
+
+describe('one default per resident in the database itself', () => {
+  it('refuses a second default written past the routes', async () => {
+    await address(db(), alice.id, { switch: 1 })
+    await expect(address(db(), alice.id, { switch: 1 })).rejects.toThrow(/UNIQUE/)
+    await expect(address(db(), bob.id, { switch: 1 })).resolves.toBeGreaterThan(0)
+  })
+
+  it('keeps the newest default when an older database held several', async () => {
+    const old = openDatabase(':memory:')
+    try {
+      const migrator = new Migrator({ db: old, provider: migrationProvider })
+      expect((await migrator.migrateTo('014_feedback')).error).toBeUndefined()
+      const carol = await resident(old, '13900000003')
+      const ids = [
+        await address(old, carol.id, { switch: 1 }),
+        await address(old, carol.id, { switch: 1 }),
+        await address(old, carol.id, { switch: 0 }),
+      ]
+      await migrate(old)
+      const rows = await old.selectFrom('address').select(['id', 'switch']).orderBy('id').execute()
+      expect(rows).toEqual([
+        { id: ids[0], switch: 0 },
+        { id: ids[1], switch: 1 },
+        { id: ids[2], switch: 0 },
+      ])
+    } finally {
+      await old.destroy()
+    }
   })
 })

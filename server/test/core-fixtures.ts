@@ -115,3 +115,33 @@ export function tinyPng(): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+const u16be = (n: number) => Buffer.from([n >> 8, n & 0xff])
+const segment = (marker: number, data: Buffer) =>
+  Buffer.concat([Buffer.from([0xff, marker]), u16be(data.length + 2), data])
+
+/** A JPEG laid out as cameras write it: JFIF header, quantisation table, 2×2 frame, scan, end. */
+export function tinyJpeg(): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    segment(0xdb, Buffer.concat([Buffer.from([0]), Buffer.alloc(64, 1)])),
+    segment(0xc0, Buffer.from([8, 0, 2, 0, 2, 1, 1, 0x11, 0])),
+    segment(0xda, Buffer.from([1, 1, 0, 0, 0x3f, 0])),
+    Buffer.from([0x12, 0x34, 0xff, 0xd9]),
+  ])
+}
+
+/** The classic 1×1 GIF. */
+export const tinyGif = (): Buffer =>
+  Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+
+/** A WebP container holding a lossless bitstream chunk. */
+export function tinyWebp(): Buffer {
+  const bits = Buffer.from([0x2f, 0x01, 0x40, 0x00, 0x00, 0x07, 0x10, 0x11, 0x11, 0x88, 0x88, 0x00])
+  const chunk = Buffer.concat([Buffer.from('VP8L'), Buffer.alloc(4), bits])
+  chunk.writeUInt32LE(bits.length, 4)
+  const riff = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), chunk])
+  riff.writeUInt32LE(riff.length - 8, 4)
+  return riff
+}

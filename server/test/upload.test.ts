@@ -1,8 +1,21 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isOwnUpload, ownUploadPath } from '../src/services/uploads.js'
-import { makeApp, multipart, type Part, post, signIn, tinyPng, type TestApp } from './core-fixtures.js'
+import { now } from '../src/db/connection.js'
+import { isOwnUpload, ownUploadPath, UPLOADS_PER_DAY } from '../src/services/uploads.js'
+import {
+  makeApp,
+  multipart,
+  type Part,
+  post,
+  signIn,
+  tinyGif,
+  tinyJpeg,
+  tinyPng,
+  tinyWebp,
+  type TestApp,
+} from './core-fixtures.js'
+import { uploaded } from './recycling-fixtures.js'
 
 let t: TestApp
 let token: string
@@ -67,13 +80,9 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)]), 'jpg'],
-    ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)]), 'gif'],
-    [
-      'WebP',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(30)]),
-      'webp',
-    ],
+    ['JPEG', tinyJpeg(), 'jpg'],
+    ['GIF', tinyGif(), 'gif'],
+    ['WebP', tinyWebp(), 'webp'],
   ])('names a %s by its content', async (_, content, ext) => {
     const r = await upload([filePart(content, 'camera.png')], token)
     expect(r.data!.url.endsWith(`.${ext}`)).toBe(true)
@@ -85,6 +94,35 @@ describe('picture upload', () => {
       () => [filePart(Buffer.from('<svg onload="alert(1)"></svg> not a picture'))],
       'ok',
       '只能上传图片',
+    ],
+    // A picture's first bytes in front of something else.
+    ...(
+      [
+        [
+          'a page behind a PNG signature',
+          Buffer.concat([tinyPng().subarray(0, 8), Buffer.from('<html>'.repeat(9))]),
+        ],
+        ['a PNG cut off before its end', tinyPng().subarray(0, tinyPng().length - 12)],
+        ['a JPEG start and zeros', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40)])],
+        // The frame segment sits at 89..102, after the JFIF header and the table.
+        ['a JPEG without a frame', Buffer.concat([tinyJpeg().subarray(0, 89), tinyJpeg().subarray(102)])],
+        ['a GIF header and zeros', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)])],
+        [
+          'a WebP header claiming more than it holds',
+          Buffer.concat([Buffer.from('RIFF\xff\xff\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(30)]),
+        ],
+      ] as const
+    ).map(([name, content]): [string, () => Part[], string, string] => [
+      name,
+      () => [filePart(content)],
+      'ok',
+      '只能上传图片',
+    ]),
+    [
+      'two pictures at once',
+      () => [filePart(tinyPng()), filePart(tinyPng(), 'b.png')],
+      'ok',
+      '一次只能上传一张图片',
     ],
     ['an empty file', () => [filePart(Buffer.alloc(0))], 'ok', '请选择要上传的图片'],
     ['a file in another part', () => [{ ...filePart(tinyPng()), name: 'image' }], 'ok', '请选择要上传的图片'],
@@ -106,6 +144,28 @@ describe('picture upload', () => {
     expect(r).toEqual({ code: 0, msg, data: null })
     expect(stored()).toEqual([])
     expect(await uploadRows()).toEqual([])
+  })
+
+  it("takes at most a day's worth of pictures from one resident", async () => {
+    const demo = await t.app.ctx.db
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    for (let i = 0; i < UPLOADS_PER_DAY; i++) await uploaded(t.app.ctx.db, demo.id)
+    expect(await upload([filePart(tinyPng())], token)).toEqual({
+      code: 0,
+      msg: '今天上传的图片较多，请明天再试',
+      data: null,
+    })
+    expect(stored()).toEqual([])
+    expect(await uploadRows()).toHaveLength(UPLOADS_PER_DAY)
+
+    await t.app.ctx.db
+      .updateTable('upload')
+      .set({ createtime: now() - 86400 })
+      .execute()
+    expect((await upload([filePart(tinyPng())], token)).code).toBe(1)
   })
 
   it('refuses a request that is not multipart', async () => {

@@ -27,7 +27,7 @@ try {
   }
   const t = now()
   for (const r of rows) {
-    const state = r.used ? '(used)' : t - r.createtime > SMS_CODE_TTL_SECONDS ? `${r.code} (expired)` : r.code
+    const state = r.used ? '(used)' : t - r.createtime > SMS_CODE_TTL_SECONDS ? '(expired)' : r.code
     console.log(`${when(r.createtime)}  ${r.mobile.padEnd(14)}  ${r.event.padEnd(8)}  ${state}`)
   }
 } finally {

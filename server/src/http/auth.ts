@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { Refusal } from './reply.js'
@@ -48,13 +49,31 @@ export function verifyPassword(password: string, stored: string): boolean {
   return crypto.timingSafeEqual(expected, actual)
 }
 
-/** A new session token: 32 random bytes, stored only as its hash. */
+/** Sessions one resident may hold at once (phones, browsers); the oldest give way beyond it. */
+export const MAX_SESSIONS = 50
+
+/** A new session token: 32 random bytes, stored only as its hash. Expired and surplus sessions go. */
 export async function issueToken(db: DB, userId: number, ttlSeconds = 30 * 24 * 3600): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex')
   const t = now()
-  await db
-    .insertInto('user_token')
-    .values({ token_hash: hashToken(token), user_id: userId, createtime: t, expiretime: t + ttlSeconds })
-    .execute()
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('user_token')
+      .values({ token_hash: hashToken(token), user_id: userId, createtime: t, expiretime: t + ttlSeconds })
+      .execute()
+    const kept = trx
+      .selectFrom('user_token')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .where('expiretime', '>=', t)
+      // Insertion order: sessions opened in the same second still keep the newest.
+      .orderBy(sql`rowid`, 'desc')
+      .limit(MAX_SESSIONS)
+    await trx
+      .deleteFrom('user_token')
+      .where('user_id', '=', userId)
+      .where('token_hash', 'not in', kept)
+      .execute()
+  })
   return token
 }

@@ -10,13 +10,14 @@ const MAX_ADDRESSES = 50
 
 const coordinate = (description: string): FieldSchema => ({
   type: 'string',
+  maxLength: 20,
   pattern: '^(-?\\d{1,3}(\\.\\d{1,15})?)?$',
   description,
 })
 
 const addressFields = {
   consignee: textField('联系人', 30),
-  contact: { type: 'string', pattern: '^[0-9+\\- ]{3,20}$', description: '联系电话' },
+  contact: { type: 'string', maxLength: 20, pattern: '^[0-9+\\- ]{3,20}$', description: '联系电话' },
   sex: { type: 'integer', enum: [0, 1, 2], default: 1, description: '性别' },
   location: textField('所在地区', 100),
   detailed_address: textField('详细地址', 200),
@@ -65,13 +66,13 @@ function cleaned(b: AddressBody) {
 }
 
 export const addressRoutes: RouteFamily = (api, { db }) => {
-  api.post('/address/getReceiving', async (req) => {
+  api.post('/address/getReceiving', { schema: { body: bodySchema({}) } }, async (req) => {
     const userId = await requireUserId(db, req)
     return ok((await listAddresses(db, userId)).map(addressReply))
   })
 
   // The app treats any non-empty `data` as an address, so "no default" is an empty list.
-  api.post('/address/getDefault', async (req) => {
+  api.post('/address/getDefault', { schema: { body: bodySchema({}) } }, async (req) => {
     const userId = await requireUserId(db, req)
     const row = await findDefaultAddress(db, userId)
     return ok(row ? addressReply(row) : [])
@@ -91,12 +92,11 @@ export const addressRoutes: RouteFamily = (api, { db }) => {
           .where('user_id', '=', userId)
           .executeTakeFirstOrThrow()
         if (Number(count.n) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`)
-        const row = await trx
+        if (fields.switch === 1) await clearOtherDefaults(trx, userId)
+        await trx
           .insertInto('address')
           .values({ ...fields, user_id: userId, createtime: t, updatetime: t })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        if (fields.switch === 1) await clearOtherDefaults(trx, userId, row.id)
+          .execute()
       })
       return ok(null, '保存成功')
     },
@@ -119,6 +119,8 @@ export const addressRoutes: RouteFamily = (api, { db }) => {
       const body = req.body as AddressBody & { id: number }
       const fields = cleaned(body)
       await db.transaction().execute(async (trx) => {
+        // Rolled back with the edit when the address is not the caller's.
+        if (fields.switch === 1) await clearOtherDefaults(trx, userId, body.id)
         const res = await trx
           .updateTable('address')
           .set({ ...fields, updatetime: now() })
@@ -126,7 +128,6 @@ export const addressRoutes: RouteFamily = (api, { db }) => {
           .where('user_id', '=', userId)
           .executeTakeFirst()
         if (Number(res.numUpdatedRows) === 0) throw new Refusal('地址不存在')
-        if (fields.switch === 1) await clearOtherDefaults(trx, userId, body.id)
       })
       return ok(null, '保存成功')
     },

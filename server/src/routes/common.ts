@@ -4,8 +4,24 @@ import { originOf } from '../http/origin.js'
 import { ok, Refusal } from '../http/reply.js'
 import { sniffImage, storeUpload } from '../services/uploads.js'
 
-const isTooLarge = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE'
+const codeOf = (err: unknown): unknown =>
+  typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined
+
+/** What a broken or overfull form tells the resident; the parser's own words stay out of replies. */
+function formRefusal(err: unknown, tooLarge: string): Refusal {
+  if (err instanceof Refusal) return err
+  switch (codeOf(err)) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new Refusal(tooLarge)
+    case 'FST_FILES_LIMIT':
+      return new Refusal('一次只能上传一张图片')
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new Refusal('提交的内容过多')
+    default:
+      return new Refusal('上传的内容不完整，请重新上传')
+  }
+}
 
 export const commonRoutes: RouteFamily = (api, { db, config }) => {
   const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
@@ -14,23 +30,25 @@ export const commonRoutes: RouteFamily = (api, { db, config }) => {
   api.post('/common/upload', async (req) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const header = typeof req.headers.token === 'string' ? req.headers.token : ''
+    // A header token is known before the form is read: a wrong one is refused without taking the file.
+    let userId = header ? await findUserId(db, header) : null
+    if (header && userId === null) throw new Refusal('请先登录')
     let field = ''
     let file: Buffer | null = null
     // The whole form is read (the file at most uploadMaxBytes) so the token field may come after the file.
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        try {
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
           const buf = await part.toBuffer()
           if (part.fieldname === 'file') file = buf
-        } catch (err) {
-          if (isTooLarge(err)) throw new Refusal(tooLarge)
-          throw err
+        } else if (part.fieldname === 'token' && typeof part.value === 'string') {
+          field = part.value
         }
-      } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-        field = part.value
       }
+    } catch (err) {
+      throw formRefusal(err, tooLarge)
     }
-    const userId = await findUserId(db, header || field)
+    userId ??= await findUserId(db, field)
     if (userId === null) throw new Refusal('请先登录')
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)

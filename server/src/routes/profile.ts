@@ -107,7 +107,7 @@ export const profileRoutes: RouteFamily = (api, { db }) => {
         body: bodySchema(
           {
             name: textField('姓名', 30),
-            phone: { type: 'string', pattern: MOBILE, description: '手机号' },
+            phone: { type: 'string', maxLength: 20, pattern: MOBILE, description: '手机号' },
             content: textField('问题描述', 500),
           },
           ['name', 'phone', 'content'],

@@ -97,7 +97,7 @@ export const recoveryOrderRoutes: RouteFamily = (api, { db }) => {
     },
   )
 
-  api.post('/recovery_order/appointmentStatistics', async (req) => {
+  api.post('/recovery_order/appointmentStatistics', { schema: { body: bodySchema({}) } }, async (req) => {
     const userId = await requireUserId(db, req)
     return ok(await orderStatistics(db, userId))
   })

@@ -34,6 +34,8 @@ const isUniqueViolation = (err: unknown): boolean =>
 export const userRoutes: RouteFamily = (api, { db, config }) => {
   const loginByIp = new RateLimiter(config.loginRateMax, config.rateWindowMs)
   const loginByAccount = new RateLimiter(config.loginRateMax, config.rateWindowMs)
+  // Registration and reset each cost a password hash: the same pace per address as signing in.
+  const accountFormsByIp = new RateLimiter(config.loginRateMax, config.rateWindowMs)
 
   api.post<{ Body: { account: string; password: string } }>(
     '/user/login',
@@ -85,6 +87,7 @@ export const userRoutes: RouteFamily = (api, { db, config }) => {
     async (req) => {
       const { mobile, password } = req.body
       const code = req.body.code ?? ''
+      if (!accountFormsByIp.take(req.ip)) throw new Refusal(TOO_OFTEN)
       if ((await userIdByMobile(db, mobile)) !== null) throw new Refusal('该手机号已注册')
       const passwordHash = hashPassword(password)
       const tail = mobile.slice(-4)
@@ -136,16 +139,17 @@ export const userRoutes: RouteFamily = (api, { db, config }) => {
     },
     async (req) => {
       const { mobile, newpassword, captcha } = req.body
+      if (!accountFormsByIp.take(req.ip)) throw new Refusal(TOO_OFTEN)
       const userId = await userIdByMobile(db, mobile)
       if (userId === null) throw new Refusal('该手机号未注册')
-      const passwordHash = hashPassword(newpassword)
       // A refused code still commits, so wrong tries are counted.
       const refusal = await db.transaction().execute(async (trx) => {
         const codeRefusal = await useSmsCode(trx, mobile, 'resetpwd', captcha)
         if (codeRefusal) return codeRefusal
+        // Hashed only for a right code, so wrong guesses cost no hashing.
         await trx
           .updateTable('user')
-          .set({ password_hash: passwordHash, mobile_verified: 1, updatetime: now() })
+          .set({ password_hash: hashPassword(newpassword), mobile_verified: 1, updatetime: now() })
           .where('id', '=', userId)
           .execute()
         // A new password ends every session that the old one opened.

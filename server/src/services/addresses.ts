@@ -62,13 +62,12 @@ export function findDefaultAddress(db: Q, userId: number): Promise<AddressRow | 
     .executeTakeFirst()
 }
 
-/** Keeps at most one default per user; call inside the transaction that sets `keepId` as default. */
-export async function clearOtherDefaults(trx: Q, userId: number, keepId: number): Promise<void> {
-  await trx
-    .updateTable('address')
-    .set({ switch: 0 })
-    .where('user_id', '=', userId)
-    .where('switch', '=', 1)
-    .where('id', '<>', keepId)
-    .execute()
+/**
+ * Keeps at most one default per user (a unique index holds it too): call inside the transaction that
+ * makes an address the default, before that write, sparing `keepId` when it is an existing address.
+ */
+export async function clearOtherDefaults(trx: Q, userId: number, keepId?: number): Promise<void> {
+  let q = trx.updateTable('address').set({ switch: 0 }).where('user_id', '=', userId).where('switch', '=', 1)
+  if (keepId !== undefined) q = q.where('id', '<>', keepId)
+  await q.execute()
 }

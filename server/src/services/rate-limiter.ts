@@ -1,3 +1,5 @@
+const MAX_KEYS = 10_000
+
 /**
  * Fixed-window counter per key, kept in memory: one per app instance, so a restart
  * or a fresh test app starts clean. Enough for one process; a cluster would need a shared store.
@@ -16,7 +18,11 @@ export class RateLimiter {
     const t = this.clock()
     let entry = this.hits.get(key)
     if (!entry || entry.resetAt <= t) {
-      if (this.hits.size >= 10_000) this.sweep(t)
+      // Re-inserted, so the map stays ordered by window start and the oldest come first.
+      this.hits.delete(key)
+      if (this.hits.size >= MAX_KEYS) this.sweep(t)
+      // A flood of distinct keys cannot grow the map without bound: the oldest window gives way.
+      if (this.hits.size >= MAX_KEYS) this.hits.delete(this.hits.keys().next().value!)
       entry = { count: 0, resetAt: t + this.windowMs }
       this.hits.set(key, entry)
     }

@@ -8,15 +8,36 @@ export const SMS_CODE_TTL_SECONDS = 10 * 60
 export const SMS_COOLDOWN_SECONDS = 60
 export const SMS_MAX_ATTEMPTS = 5
 
+/** Salted hash of a code: "<salt hex>$<sha256 hex>". */
+export function hashSmsCode(code: string, salt = crypto.randomBytes(16).toString('hex')): string {
+  return `${salt}$${crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')}`
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt, hash] = stored.split('$')
+  if (!salt || !hash) return false
+  const expected = Buffer.from(hashSmsCode(code, salt))
+  const actual = Buffer.from(stored)
+  return expected.length === actual.length && crypto.timingSafeEqual(expected, actual)
+}
+
 /**
  * The embedded SMS provider: the message is written to the outbox, which stands in for the
- * phone network on a local install. The code is never logged.
+ * phone network on a local install; the service itself checks codes against their hash only.
+ * The code is never logged, and the outbox copy is blanked once used, replaced or expired.
  */
 export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Promise<void> {
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
   // One transaction holds the connection, so two requests cannot both pass the cooldown.
   await db.transaction().execute(async (trx) => {
     const t = now()
+    await trx
+      .updateTable('sms_outbox')
+      .set({ code: '' })
+      .where('used', '=', 0)
+      .where('createtime', '<', t - SMS_CODE_TTL_SECONDS)
+      .where('code', '<>', '')
+      .execute()
     const last = await trx
       .selectFrom('sms_outbox')
       .select('createtime')
@@ -35,13 +56,10 @@ export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Prom
       .execute()
     await trx
       .insertInto('sms_outbox')
-      .values({ mobile, event, code, used: 0, attempts: 0, createtime: t })
+      .values({ mobile, event, code, code_hash: hashSmsCode(code), used: 0, attempts: 0, createtime: t })
       .execute()
   })
 }
-
-const sameCode = (a: string, b: string): boolean =>
-  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
 /**
  * Uses up the newest unused code of this mobile and event. Answers null on success, else the
@@ -56,7 +74,7 @@ export async function useSmsCode(
 ): Promise<string | null> {
   const row = await db
     .selectFrom('sms_outbox')
-    .select(['id', 'code', 'attempts', 'createtime'])
+    .select(['id', 'code_hash', 'attempts', 'createtime'])
     .where('mobile', '=', mobile)
     .where('event', '=', event)
     .where('used', '=', 0)
@@ -65,7 +83,7 @@ export async function useSmsCode(
     .executeTakeFirst()
   if (!row) return '验证码错误'
   if (now() - row.createtime > SMS_CODE_TTL_SECONDS) return '验证码已过期'
-  if (!sameCode(code, row.code)) {
+  if (!codeMatches(code, row.code_hash)) {
     const burnt = row.attempts + 1 >= SMS_MAX_ATTEMPTS
     await db
       .updateTable('sms_outbox')

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { Config } from '../config.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
+import { Refusal } from '../http/reply.js'
 
 export const UPLOAD_PREFIX = '/uploads/'
 
@@ -12,18 +13,74 @@ export interface ImageKind {
   mime: string
 }
 
-/** The picture kind told by the first bytes of the content; the file name plays no part. */
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** Signature, a header with a size, and chunks that walk in bounds up to IEND. */
+function isPng(buf: Buffer): boolean {
+  if (buf.length < 8 + 25 + 12 || !buf.subarray(0, 8).equals(PNG_SIGNATURE)) return false
+  if (buf.readUInt32BE(8) !== 13 || buf.toString('latin1', 12, 16) !== 'IHDR') return false
+  if (buf.readUInt32BE(16) === 0 || buf.readUInt32BE(20) === 0) return false
+  for (let at = 8; at + 12 <= buf.length;) {
+    const type = buf.toString('latin1', at + 4, at + 8)
+    if (!/^[A-Za-z]{4}$/.test(type)) return false
+    if (type === 'IEND') return true
+    at += 12 + buf.readUInt32BE(at)
+  }
+  return false
+}
+
+/** Start of image, then marker segments that walk in bounds to the scan, with a frame of some width before it. */
+function isJpeg(buf: Buffer): boolean {
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8 || buf[2] !== 0xff) return false
+  let framed = false
+  for (let at = 2; at + 4 <= buf.length;) {
+    if (buf[at] !== 0xff) return false
+    const marker = buf[at + 1]!
+    if (marker === 0xff) {
+      at += 1 // fill byte
+      continue
+    }
+    const length = buf.readUInt16BE(at + 2)
+    if (length < 2 || at + 2 + length > buf.length) return false
+    if (marker === 0xda) return framed
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (isFrame) framed = length >= 8 && buf.readUInt16BE(at + 7) > 0
+    at += 2 + length
+  }
+  return false
+}
+
+/** Header, a logical screen with a size, and the trailer byte. */
+function isGif(buf: Buffer): boolean {
+  const head = buf.toString('latin1', 0, 6)
+  if (buf.length < 14 || (head !== 'GIF87a' && head !== 'GIF89a')) return false
+  return buf.readUInt16LE(6) > 0 && buf.readUInt16LE(8) > 0 && buf[buf.length - 1] === 0x3b
+}
+
+/** RIFF container whose size fits the file, holding a VP8, VP8L or VP8X image. */
+function isWebp(buf: Buffer): boolean {
+  if (buf.length < 20 || buf.toString('latin1', 0, 4) !== 'RIFF' || buf.toString('latin1', 8, 12) !== 'WEBP')
+    return false
+  const size = buf.readUInt32LE(4)
+  return (
+    size >= 12 && size + 8 <= buf.length && ['VP8 ', 'VP8L', 'VP8X'].includes(buf.toString('latin1', 12, 16))
+  )
+}
+
+/**
+ * The picture kind told by the content; the file name plays no part. Beyond the first bytes the
+ * file's structure is walked, so a text or page behind a picture's signature is not taken for one.
+ */
 export function sniffImage(buf: Buffer): ImageKind | null {
-  if (buf.length < 12) return null
-  if (buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { ext: 'png', mime: 'image/png' }
-  const head6 = buf.toString('latin1', 0, 6)
-  if (head6 === 'GIF87a' || head6 === 'GIF89a') return { ext: 'gif', mime: 'image/gif' }
-  if (buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP')
-    return { ext: 'webp', mime: 'image/webp' }
+  if (isJpeg(buf)) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (isPng(buf)) return { ext: 'png', mime: 'image/png' }
+  if (isGif(buf)) return { ext: 'gif', mime: 'image/gif' }
+  if (isWebp(buf)) return { ext: 'webp', mime: 'image/webp' }
   return null
 }
+
+/** Enough for every form of a busy day; stops a script from filling the disk. */
+export const UPLOADS_PER_DAY = 200
 
 /** Writes the picture under a random name and records it; answers its path under the resource root. */
 export async function storeUpload(
@@ -38,10 +95,20 @@ export async function storeUpload(
   await fs.writeFile(file, buf, { flag: 'wx' })
   const stored = UPLOAD_PREFIX + name
   try {
-    await db
-      .insertInto('upload')
-      .values({ user_id: userId, path: stored, mime: kind.mime, size: buf.length, createtime: now() })
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      const t = now()
+      const recent = await trx
+        .selectFrom('upload')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('createtime', '>', t - 86400)
+        .executeTakeFirstOrThrow()
+      if (Number(recent.n) >= UPLOADS_PER_DAY) throw new Refusal('今天上传的图片较多，请明天再试')
+      await trx
+        .insertInto('upload')
+        .values({ user_id: userId, path: stored, mime: kind.mime, size: buf.length, createtime: t })
+        .execute()
+    })
   } catch (err) {
     await fs.rm(file, { force: true })
     throw err

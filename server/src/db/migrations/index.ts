@@ -6,6 +6,7 @@ import * as m011 from './011_recycling.js'
 import * as m012 from './012_recovery_orders.js'
 import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
+import * as m015 from './015_guards_and_list_indexes.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -18,6 +19,7 @@ export const migrations: Record<string, Step> = {
   '012_recovery_orders': m012,
   '013_refuse_types': m013,
   '014_feedback': m014,
+  '015_guards_and_list_indexes': m015,
 }
 
 export const migrationProvider = {

@@ -7,8 +7,10 @@ export interface SmsOutboxTable {
   id: Generated<number>
   mobile: string
   event: SmsEvent
-  /** Six digits; blanked once the code is used up so it does not outlive its purpose. */
+  /** The six digits as the phone gets them, for `npm run sms:outbox` only; blanked once used, replaced or expired. */
   code: string
+  /** What the service checks a code against: "<salt>$<sha256>". */
+  code_hash: Generated<string>
   /** 0/1: consumed, replaced or burnt by too many wrong tries */
   used: number
   /** wrong tries against this code */

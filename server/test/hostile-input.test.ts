@@ -1,0 +1,380 @@
+import fs from 'node:fs'
+import type { LightMyRequestResponse } from 'fastify'
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../src/http/auth.js'
+import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
+import { sendSmsCode } from '../src/services/sms.js'
+import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
+import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
+
+/**
+ * Every registered /api route gets a table of malformed bodies built around the body the app
+ * itself sends there. Each must be answered HTTP 200 with code 0 and a Chinese message, and must
+ * leave the database and the upload folder as they were. The app's own body is sent last, and
+ * must succeed, so that each refusal is owed to the malformation and not to a broken sample.
+ */
+
+type Fields = Record<string, string | number>
+interface Body {
+  type?: string
+  payload: string | Buffer
+}
+interface Case {
+  name: string
+  body: (s: Fields) => Body
+  /** The malformation leaves no field standing: answered like an empty form. */
+  asEmpty?: boolean
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+const JSON_TYPE = 'application/json'
+const REGION = '山东省/济南市/历下区'
+const UPLOAD_MAX = 64 * 1024
+
+const formOf = (f: Record<string, unknown>) =>
+  new URLSearchParams(Object.entries(f).map(([k, v]): [string, string] => [k, String(v)])).toString()
+const asForm = (f: Record<string, unknown>): Body => ({ type: FORM, payload: formOf(f) })
+const asJson = (v: unknown): Body => ({ type: JSON_TYPE, payload: JSON.stringify(v) })
+const mapFields = (s: Fields, f: (v: string | number) => unknown) =>
+  Object.fromEntries(Object.entries(s).map(([k, v]) => [k, f(v)]))
+
+const wholeBody = (bodyLimit: number): Case[] => [
+  { name: 'a body over the size limit', body: (s) => asForm({ ...s, note: 'x'.repeat(bodyLimit) }) },
+  { name: 'the form sent as plain text', body: (s) => ({ type: 'text/plain', payload: formOf(s) }) },
+  { name: 'an unsupported content type', body: (s) => ({ type: 'application/xml', payload: formOf(s) }) },
+  { name: 'no content type', body: (s) => ({ payload: formOf(s) }) },
+  {
+    name: 'bytes that are not UTF-8',
+    body: (s) => ({
+      type: FORM,
+      payload: Buffer.concat([Buffer.from(`${formOf(s)}&note=`), Buffer.from([0xc3, 0x28, 0xff])]),
+    }),
+  },
+  {
+    name: 'a GBK-encoded form',
+    body: (s) => ({
+      type: `${FORM}; charset=gbk`,
+      payload: Buffer.concat([Buffer.from(`${formOf(s)}&name=`), Buffer.from([0xcd, 0xf5, 0xb7, 0xbc])]),
+    }),
+  },
+  { name: 'a cut-off percent escape', body: (s) => ({ type: FORM, payload: `${formOf(s)}&note=%E4%B` }) },
+  {
+    name: 'an escape that spells no UTF-8',
+    body: (s) => ({ type: FORM, payload: `${formOf(s)}&note=%C0%AF` }),
+  },
+  { name: 'broken JSON', body: (s) => ({ type: JSON_TYPE, payload: JSON.stringify(s).slice(0, -1) }) },
+  { name: 'an empty JSON body', body: () => ({ type: JSON_TYPE, payload: '' }) },
+  { name: 'a JSON list of the form', body: (s) => asJson([s]) },
+  { name: 'a JSON text', body: () => asJson('token') },
+  { name: 'a JSON number', body: () => asJson(1) },
+  {
+    name: 'a JSON prototype key',
+    body: (s) => ({ type: JSON_TYPE, payload: `{"__proto__":{"admin":1},${JSON.stringify(s).slice(1)}` }),
+  },
+  {
+    name: 'every field a nested object',
+    body: (s) => asJson(mapFields(s, (v) => ({ value: v, deeper: { v } }))),
+  },
+  { name: 'every field a list', body: (s) => asJson(mapFields(s, (v) => [v, v])) },
+  {
+    name: 'every field in list notation',
+    body: (s) => ({
+      type: FORM,
+      payload: Object.keys(s)
+        .map((k) => `${k}[]=1&${k}[]=2`)
+        .join('&'),
+    }),
+    asEmpty: true,
+  },
+  { name: 'a JSON null', body: () => ({ type: JSON_TYPE, payload: 'null' }), asEmpty: true },
+  { name: 'every field null', body: (s) => asJson(mapFields(s, () => null)), asEmpty: true },
+  {
+    name: 'the fields as a multipart form without a file',
+    body: (s) => {
+      const m = multipart(Object.entries(s).map(([name, v]) => ({ name, value: String(v) })))
+      return { type: m.headers['content-type'], payload: m.payload }
+    },
+    asEmpty: true,
+  },
+]
+
+/** Malformations of one field, the others as the app sends them. */
+function fieldCases(s: Fields): Case[] {
+  const cases: Case[] = []
+  for (const [k, v] of Object.entries(s)) {
+    const set = (value: unknown) => ({ ...s, [k]: value })
+    cases.push(
+      {
+        name: `${k} given twice`,
+        body: () => ({ type: FORM, payload: `${formOf(s)}&${formOf({ [k]: v })}` }),
+      },
+      { name: `${k} as an object`, body: () => asJson(set({ value: v })) },
+      { name: `${k} as a list`, body: () => asJson(set([v])) },
+      { name: `${k} as a boolean`, body: () => asJson(set(true)) },
+      { name: `${k} holding a NUL`, body: () => asForm(set(`${v}\u0000`)) },
+      { name: `${k} holding half a surrogate pair`, body: () => asJson(set(`${v}\ud800`)) },
+      {
+        name: `${k} very long`,
+        body: () => asForm(set(String(v).padEnd(5000, typeof v === 'number' ? '1' : '长'))),
+      },
+    )
+    if (typeof v !== 'number') continue
+    for (const n of ['-1', 'NaN', 'Infinity', '1e309', '99999999999999999999', '0x10', '1.5', ' 1', ''])
+      cases.push({ name: `${k} = ${JSON.stringify(n)}`, body: () => asForm(set(n)) })
+    cases.push({
+      name: `${k} a JSON number beyond range`,
+      body: () => ({ type: JSON_TYPE, payload: JSON.stringify(set(0)).replace(`"${k}":0`, `"${k}":1e400`) }),
+    })
+  }
+  return cases
+}
+
+const filePart = (content: Buffer, name = 'file'): Part => ({
+  name,
+  filename: 'photo.png',
+  type: 'image/png',
+  content,
+})
+const multipartBody = (parts: Part[]): Body => {
+  const m = multipart(parts)
+  return { type: m.headers['content-type'], payload: m.payload }
+}
+
+const uploadCases = (token: string): Case[] => [
+  { name: 'a multipart form with no file', body: () => multipartBody([{ name: 'token', value: token }]) },
+  { name: 'an empty file', body: () => multipartBody([filePart(Buffer.alloc(0))]) },
+  {
+    name: 'a text file named .png',
+    body: () => multipartBody([filePart(Buffer.from('<svg onload="alert(1)"/>'.repeat(4)))]),
+  },
+  {
+    name: 'a page behind a PNG signature',
+    body: () =>
+      multipartBody([filePart(Buffer.concat([tinyPng().subarray(0, 16), Buffer.from('<html>'.repeat(20))]))]),
+  },
+  { name: 'two files', body: () => multipartBody([filePart(tinyPng()), filePart(tinyPng())]) },
+  { name: 'the picture in another part', body: () => multipartBody([filePart(tinyPng(), 'image')]) },
+  {
+    name: 'a file over the size limit',
+    body: () => multipartBody([filePart(Buffer.concat([tinyPng(), Buffer.alloc(UPLOAD_MAX)]))]),
+  },
+  {
+    name: 'a form cut off in the file',
+    body: () => ({
+      type: 'multipart/form-data; boundary=cut',
+      payload: '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    }),
+  },
+  {
+    name: 'a multipart type without a boundary',
+    body: () => ({ type: 'multipart/form-data', payload: 'file=x' }),
+  },
+]
+
+interface World {
+  token: string
+  demoMobile: string
+  demoPassword: string
+  addressId: number
+  image: string
+  topId: number
+  subId: number
+  priceId: number
+  doneId: number
+  smsCode: string
+}
+
+/** The body the app sends to each route, for the state that `prepare` leaves. */
+const samples: Record<string, (w: World) => Fields> = {
+  '/api/user/login': (w) => ({ account: w.demoMobile, password: w.demoPassword }),
+  '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
+  '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
+  '/api/user/getUserInfo': () => ({ id: '1' }),
+  '/api/user/getSet': () => ({ keyword: 'Aboutus' }),
+  '/api/user/profile': (w) => ({
+    username: '绿栖居民',
+    identity: '',
+    realname: '王芳',
+    gender: 1,
+    alipay_account: '',
+    address: '历山路66号',
+    avatar: w.image,
+  }),
+  '/api/user/addFeedback': () => ({ name: '王芳', phone: '13900000000', content: '回收员很准时' }),
+  '/api/sms/send': () => ({ mobile: '13912345678', event: 'register' }),
+  '/api/other/getRotationChart': () => ({}),
+  '/api/other/getNotice': () => ({}),
+  '/api/common/upload': () => ({}),
+  '/api/address/getReceiving': () => ({}),
+  '/api/address/getDefault': () => ({}),
+  '/api/address/addReceiving': () => ({
+    consignee: '王芳',
+    contact: '13800138000',
+    sex: 1,
+    location: REGION,
+    detailed_address: '3号楼',
+    switch: 1,
+    lon: '117.06',
+    lat: '36.64',
+  }),
+  '/api/address/editReceiving': (w) => ({ ...samples['/api/address/addReceiving']!(w), id: w.addressId }),
+  '/api/address/delReceiving': (w) => ({ id: w.addressId }),
+  '/api/recycling_price/getTypeList': (w) => ({ pid: w.topId }),
+  '/api/recycling_price/getDataList': (w) => ({ pid: w.topId, address: REGION }),
+  '/api/recycling_price/getList': (w) => ({ type_id: w.subId, address: REGION }),
+  '/api/recovery_order/addRecovery': (w) => ({
+    price_id: w.priceId,
+    appointment_time: chinaNoon(1),
+    time_slot: '尽快上门',
+    weight: '5-10kg',
+    remarks: '放在门口',
+    images: w.image,
+    special_needs: '',
+    address_id: w.addressId,
+    maximum_weight: 10,
+  }),
+  '/api/recovery_order/appointmentStatistics': () => ({}),
+  '/api/recovery_order/getMyRecovery': () => ({ type: 1, page: 1, pagenum: 99 }),
+  '/api/recovery_order/operationOrder': (w) => ({ id: w.doneId, type: 2, content: '很准时' }),
+  '/api/refuse_type/getTypeList': () => ({ pid: 0 }),
+}
+
+async function prepare(t: TestApp): Promise<World> {
+  const db = t.app.ctx.db
+  const demo = await db
+    .selectFrom('user')
+    .select('id')
+    .where('mobile', '=', t.config.demoMobile)
+    .executeTakeFirstOrThrow()
+  const addressId = await address(db, demo.id)
+  const image = await uploaded(db, demo.id)
+  const { topId, subId, priceIds } = await priced(db, [['纸箱', 150, REGION]])
+  const booking = {
+    price_id: priceIds[0]!,
+    appointment_time: chinaNoon(1),
+    time_slot: '尽快上门',
+    weight: '5-10kg',
+    maximum_weight: 10,
+    remarks: '',
+    images: image,
+    special_needs: '',
+    address_id: addressId,
+  }
+  const done = await bookPickup(db, demo.id, booking)
+  await takeOrder(db, done.id)
+  await completeOrder(db, done.id, 6000, 900)
+  await sendSmsCode(db, t.config.demoMobile, 'resetpwd')
+  const sms = await db.selectFrom('sms_outbox').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow()
+  return {
+    token: await issueToken(db, demo.id),
+    demoMobile: t.config.demoMobile,
+    demoPassword: t.config.demoPassword,
+    addressId,
+    image,
+    topId,
+    subId,
+    priceId: priceIds[0]!,
+    doneId: done.id,
+    smsCode: sms.code,
+  }
+}
+
+/** Row counts of every table, the connection's write counter and the stored files. */
+async function footprint(t: TestApp): Promise<string> {
+  const db = t.app.ctx.db
+  const tables = await sql<{
+    name: string
+  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
+  const counts: Record<string, number> = {}
+  for (const { name } of tables.rows) {
+    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
+    counts[name] = r.rows[0]!.n
+  }
+  const changes = await sql<{ n: number }>`select total_changes() as n`.execute(db)
+  const files = fs.existsSync(t.config.uploadDir) ? fs.readdirSync(t.config.uploadDir).length : 0
+  return JSON.stringify({ counts, writes: changes.rows[0]!.n, files })
+}
+
+/** Why a reply is not a proper refusal (or, with `codes`, not one of those answers); null when it is. */
+function fault(res: LightMyRequestResponse, codes: number[]): string | null {
+  if (res.statusCode !== 200) return `HTTP ${res.statusCode}`
+  let r: { code?: unknown; msg?: unknown }
+  try {
+    r = res.json()
+  } catch {
+    return `not JSON: ${res.body.slice(0, 60)}`
+  }
+  if (!codes.includes(r.code as number)) return `code ${String(r.code)}: ${String(r.msg)}`
+  if (typeof r.msg !== 'string' || !/[\u4e00-\u9fff]/.test(r.msg)) return `message ${JSON.stringify(r.msg)}`
+  if (/error|\bat\s|\n|sqlite|undefined/i.test(r.msg)) return `message leaks internals: ${r.msg}`
+  return null
+}
+
+// The routes as the server registers them, read from a throwaway instance.
+const listed = await makeApp()
+const routes = listed.app
+  .printRoutes({ commonPrefix: false })
+  .split('\n')
+  .map((line) => /(\/api\/\S+) \(([^)]*)\)/.exec(line))
+  .filter((m): m is RegExpExecArray => m !== null && m[2]!.split(', ').includes('POST'))
+  .map((m) => m[1]!)
+await listed.close()
+
+describe('the route table', () => {
+  it('has a sample body for every /api route, and no sample for a route that is gone', () => {
+    expect(routes.length).toBeGreaterThan(20)
+    expect([...routes].sort()).toEqual(Object.keys(samples).sort())
+  })
+})
+
+describe.each(routes)('%s', (path) => {
+  let t: TestApp
+  let w: World
+  let sample: Fields
+  beforeAll(async () => {
+    t = await makeApp({ uploadMaxBytes: UPLOAD_MAX, loginRateMax: 10_000, smsRateMax: 10_000 })
+    w = await prepare(t)
+    sample = { ...samples[path]!(w), token: w.token }
+  })
+  afterAll(() => t?.close())
+
+  const send = (body: Body) =>
+    t.app.inject({
+      method: 'POST',
+      url: path,
+      headers: body.type ? { token: w.token, 'content-type': body.type } : { token: w.token },
+      payload: body.payload,
+    })
+
+  /** Sends every case; answers the ones that were not refused cleanly or that left a trace. */
+  async function faults(cases: Case[]): Promise<string[]> {
+    const empty = (await send(asForm({}))).json() as { code: number }
+    const found: string[] = []
+    for (const c of cases) {
+      const before = await footprint(t)
+      const res = await send(c.body(sample))
+      const why = fault(res, [c.asEmpty ? empty.code : 0])
+      if (why) found.push(`${c.name}: ${why}`)
+      if ((await footprint(t)) !== before) found.push(`${c.name}: wrote to the database or the upload folder`)
+    }
+    return found
+  }
+
+  it('refuses malformed bodies as a whole', async () => {
+    const cases = wholeBody(t.config.bodyMaxBytes)
+    if (path === '/api/common/upload') cases.push(...uploadCases(w.token))
+    expect(await faults(cases)).toEqual([])
+  })
+
+  it('refuses each field malformed on its own', async () => {
+    expect(await faults(fieldCases(sample))).toEqual([])
+  })
+
+  it("accepts the app's own body", async () => {
+    const res = await send(
+      path === '/api/common/upload' ? multipartBody([filePart(tinyPng())]) : asForm(sample),
+    )
+    expect(fault(res, [1])).toBeNull()
+  })
+})
