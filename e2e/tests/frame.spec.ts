@@ -105,6 +105,33 @@ test.describe('page runtime in the browser', () => {
     expect(sent).toHaveLength(1)
   })
 
+  test('pages under the top one leave the document, and come back where they were scrolled', async ({
+    signedIn: page,
+  }) => {
+    await page.goto('/#/pages/me')
+    await page.reload()
+    const me = topPage(page)
+    await expect(me.getByText('地址管理', { exact: true })).toBeVisible()
+    const scroller = me.locator('.page__body')
+    await scroller.evaluate((el) => (el.scrollTop = 200))
+    const before = await scroller.evaluate((el) => el.scrollTop)
+    await me.getByText('地址管理', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/me\/address\/address$/)
+    await page.waitForTimeout(400)
+    // Only the address book's own title is left to find: the grid entry below it is out of the document.
+    await expect(page.getByText('地址管理', { exact: true })).toHaveCount(1)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/me$/)
+    await expect(page.getByText('地址管理', { exact: true })).toHaveCount(1)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.page__body')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(before)
+  })
+
   test('a platform-drawn bar shows the route title; custom screens draw their own', async ({ page }) => {
     await page.goto('/#/index/DeliverPoint/DeliverPoint')
     await page.reload()
