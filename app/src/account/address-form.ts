@@ -1,4 +1,5 @@
-import type { Fields } from '../frame/backend-client'
+import type { addressBodies } from '@lvqi/contract/address.bodies'
+import type { FieldsOf } from '@lvqi/contract/wire'
 import type { AddressRecord } from '../frame/global-data'
 import { regionOf, type Regeocode } from '../frame/geocode'
 
@@ -70,7 +71,7 @@ export function updateProblem(f: AddressForm): string | null {
 }
 
 /** The fields of `/address/addReceiving`; `/address/editReceiving` adds `id`. */
-export function addressFields(f: AddressForm): Fields {
+export function addressFields(f: AddressForm): FieldsOf<(typeof addressBodies)['addReceiving']> {
   return {
     consignee: f.consignee,
     contact: f.contact,

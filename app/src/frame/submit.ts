@@ -4,16 +4,20 @@ import type { ApiReply, Fields } from './backend-client'
 /**
  * Sends a form that ends its screen: on success a toast with the success icon and, 1500 ms
  * later, back one page; a refusal toasts its msg; a transport failure shows nothing.
+ * `request` is a typed call from `@/api` (its title shows the overlay).
  */
 export async function submitThenBack(
-  path: string,
+  request: string | (() => Promise<ApiReply<unknown>>),
   fields: Fields,
   title: string,
   done: string,
 ): Promise<boolean> {
-  let r: ApiReply
+  let r: ApiReply<unknown>
   try {
-    r = await $all.axiosFromToken('POST', path, fields, title)
+    r =
+      typeof request === 'string'
+        ? await $all.axiosFromToken('POST', request, fields, title)
+        : await request()
   } catch {
     // transport failure: the form stays as typed and nothing is shown
     return false

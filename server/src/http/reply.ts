@@ -1,12 +1,9 @@
-/** The body of every answer: HTTP 200 with code 1 (success) or 0 (refusal). */
-export interface ApiReply<T = unknown> {
-  code: number
-  msg: string
-  data: T | null
-}
+import type { ApiReply } from '@lvqi/contract/reply'
+
+export type { ApiReply }
 
 export const ok = <T>(data: T, msg = '成功'): ApiReply<T> => ({ code: 1, msg, data })
-export const fail = (msg: string, data: unknown = null): ApiReply => ({ code: 0, msg, data })
+export const fail = (msg: string, data: unknown = null): ApiReply<unknown> => ({ code: 0, msg, data })
 
 /** A refusal thrown from deep inside a handler or transaction; the error handler answers it as code 0. */
 export class Refusal extends Error {

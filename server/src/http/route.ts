@@ -1,0 +1,39 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Static, TObject } from 'typebox'
+import type { Endpoint } from '@lvqi/contract/endpoint'
+import type { ApiReply } from '@lvqi/contract/reply'
+import type { DB } from '../db/connection.js'
+import { findUserId, tokenOf } from './auth.js'
+import { Refusal } from './reply.js'
+
+export type TypedRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
+
+/** The signed-in caller for endpoints that need a session; null for the others. */
+type Caller<A extends boolean> = A extends true ? number : null
+
+export type Handler<D, B extends TObject, A extends boolean> = (
+  req: TypedRequest<B>,
+  userId: Caller<A>,
+) => Promise<ApiReply<D>>
+
+/**
+ * Registers one endpoint of the contract: its body schema validates and types `req.body`, and an
+ * endpoint that needs a session is refused with "请先登录" before its handler runs.
+ */
+export function route<D, A extends boolean, B extends TObject>(
+  api: FastifyInstance,
+  db: DB,
+  ep: Endpoint<D, A>,
+  bodySchema: B,
+  handler: Handler<D, B, A>,
+): void {
+  api.withTypeProvider<TypeBoxTypeProvider>().post(ep.path, { schema: { body: bodySchema } }, async (req) => {
+    let userId: number | null = null
+    if (ep.auth) {
+      userId = await findUserId(db, tokenOf(req))
+      if (userId === null) throw new Refusal('请先登录')
+    }
+    return handler(req as TypedRequest<B>, userId as Caller<A>)
+  })
+}
