@@ -4,7 +4,7 @@ import { createRuntime, setRuntime } from './platform/runtime'
 import { $all } from './frame/all'
 import { globalData } from './frame/global-data'
 import { store } from './frame/store'
-import { entryPath, routes } from './frame/routes'
+import { entryPath, routes } from './routes'
 import { onLaunch } from './frame/launch'
 import './styles.css'
 

@@ -1,10 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
+import { routes } from '../../app/src/routes'
 import { expect, test, topPage } from '../support/fixtures'
-
-// The route table as the app declares it (read as text: it imports the screens).
-const routeFile = fs.readFileSync(path.resolve(import.meta.dirname, '../../app/src/frame/routes.ts'), 'utf8')
-const routes = [...routeFile.matchAll(/path: '([^']+)'/g)].map((m) => ({ path: m[1]! }))
 
 test.describe('page runtime in the browser', () => {
   test('every route opens by its path, and only the top page is shown', async ({ signedIn: page }) => {

@@ -1,0 +1,53 @@
+import type { RouteDef } from '../platform/runtime'
+
+const notAvailable = () => import('../frame/NotAvailable.vue')
+
+/** The home screens' routes; each screen is its own chunk. */
+export const homeRoutes: RouteDef[] = [
+  {
+    path: '/pages/index/index',
+    meta: { isQuit: true, isTabBar: true },
+    window: { navigationStyle: 'custom' },
+    component: () => import('./Home.vue'),
+  },
+  { path: '/index/news/news', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/index/news/newsDetail',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  {
+    path: '/index/newsDetail2',
+    meta: { native: true },
+    window: { navigationStyle: 'default', navigationBarTitleText: '新闻详情', enablePullDownRefresh: false },
+    component: notAvailable,
+  },
+  { path: '/index/detail', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/index/web/web',
+    meta: {},
+    window: { navigationStyle: 'default', navigationBarTitleText: '', enablePullDownRefresh: false },
+    component: () => import('./WebPage.vue'),
+  },
+  {
+    path: '/index/requirement/requirement',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  {
+    path: '/index/Convenient/Convenient',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  { path: '/index/join/join', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/me/ApplyJoin/ApplyJoin',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  { path: '/me/wantJoin/wantJoin', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+]

@@ -1,0 +1,55 @@
+import type { RouteDef } from '../platform/runtime'
+
+const notAvailable = () => import('../frame/NotAvailable.vue')
+
+/** The wallet screens' routes; each screen is its own chunk. */
+export const walletRoutes: RouteDef[] = [
+  { path: '/me/MyWallet/MyWallet', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/me/MyWallet/Withdrawal',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  {
+    path: '/me/PaymentRecord/PaymentRecord',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  {
+    path: '/me/AmountDetails/AmountDetails',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  { path: '/index/profit/profit', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/me/extension/extension',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  {
+    path: '/me/FaceToFace/FaceToFace',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  { path: '/me/myTeam/myTeam', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  { path: '/me/myTeam/createTime', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  { path: '/me/Ranking/Ranking', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  { path: '/me/epRecord/epRecord', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/me/IntegralDetails/IntegralDetails',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+  {
+    path: '/me/GoldCoinFunction/GoldCoinFunction',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: notAvailable,
+  },
+]
