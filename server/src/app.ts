@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import type { Config } from './config.js'
+import { type Config, databaseTarget } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { screenBody } from './http/body-screen.js'
@@ -20,7 +20,7 @@ declare module 'fastify' {
 }
 
 export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<FastifyInstance> {
-  const db = opts.db ?? openDatabase(config.databaseFile)
+  const db = opts.db ?? openDatabase(databaseTarget(config), { poolMax: config.databasePoolMax })
   await migrate(db)
   const ctx: Ctx = { db, config }
   if (config.seed) await seedIfEmpty(ctx)

@@ -7,6 +7,12 @@ export interface Config {
   port: number
   /** SQLite file, or ":memory:" for tests. */
   databaseFile: string
+  /** `postgres://…` selects PostgreSQL instead of the SQLite file. */
+  databaseUrl: string
+  /** PostgreSQL connections per server process. */
+  databasePoolMax: number
+  /** Server processes sharing the port. */
+  workers: number
   /** Folder for uploaded files. */
   uploadDir: string
   /** Built app to serve at "/" (skipped when missing). */
@@ -43,6 +49,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(dataDir, 'lvqi.sqlite'),
+    databaseUrl: env.DATABASE_URL || '',
+    databasePoolMax: int(env.DATABASE_POOL_MAX, 10),
+    workers: int(env.WORKERS, 1),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
@@ -62,6 +71,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 }
 
 /** Settings for tests: in-memory database, a fresh upload folder under the system's temporary folder. */
+/** What `openDatabase` opens: the PostgreSQL URL when set, else the SQLite file. */
+export const databaseTarget = (config: Config): string => config.databaseUrl || config.databaseFile
+
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
   return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, logLevel: 'silent', ...over }

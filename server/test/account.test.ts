@@ -158,6 +158,7 @@ describe('sign-in', () => {
       token_hash: `old-${i}`,
       user_id: demo.id,
       createtime: t0 - 100,
+      seentime: t0 - 100,
       expiretime,
     })
     await db()

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import type { LightMyRequestResponse } from 'fastify'
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../src/http/auth.js'
 import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
 import { sendSmsCode } from '../src/services/sms.js'
+import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
 
@@ -280,20 +280,11 @@ async function prepare(t: TestApp): Promise<World> {
   }
 }
 
-/** Row counts of every table, the connection's write counter and the stored files. */
+/** A digest of every table, the connection's write counter and the stored files. */
 async function footprint(t: TestApp): Promise<string> {
   const db = t.app.ctx.db
-  const tables = await sql<{
-    name: string
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
-  const counts: Record<string, number> = {}
-  for (const { name } of tables.rows) {
-    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
-    counts[name] = r.rows[0]!.n
-  }
-  const changes = await sql<{ n: number }>`select total_changes() as n`.execute(db)
   const files = fs.existsSync(t.config.uploadDir) ? fs.readdirSync(t.config.uploadDir).length : 0
-  return JSON.stringify({ counts, writes: changes.rows[0]!.n, files })
+  return JSON.stringify({ tables: await tableChecksums(db), writes: await writeCount(db), files })
 }
 
 /** Why a reply is not a proper refusal (or, with `codes`, not one of those answers); null when it is. */

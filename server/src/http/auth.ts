@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import { sql } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { Refusal } from './reply.js'
@@ -59,7 +58,13 @@ export async function issueToken(db: DB, userId: number, ttlSeconds = 30 * 24 * 
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('user_token')
-      .values({ token_hash: hashToken(token), user_id: userId, createtime: t, expiretime: t + ttlSeconds })
+      .values({
+        token_hash: hashToken(token),
+        user_id: userId,
+        createtime: t,
+        seentime: t,
+        expiretime: t + ttlSeconds,
+      })
       .execute()
     const kept = trx
       .selectFrom('user_token')
@@ -67,7 +72,7 @@ export async function issueToken(db: DB, userId: number, ttlSeconds = 30 * 24 * 
       .where('user_id', '=', userId)
       .where('expiretime', '>=', t)
       // Insertion order: sessions opened in the same second still keep the newest.
-      .orderBy(sql`rowid`, 'desc')
+      .orderBy('id', 'desc')
       .limit(MAX_SESSIONS)
     await trx
       .deleteFrom('user_token')

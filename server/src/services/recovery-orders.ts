@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
+import { inTransaction } from '../db/dialect.js'
 import type { Database } from '../db/schema.js'
 import type { RecoveryOrderTable } from '../db/tables/recycling.js'
 import { Refusal, yuan } from '../http/reply.js'
@@ -257,7 +258,7 @@ export async function completeOrder(db: DB, id: number, grams: number, fen: numb
   if (!Number.isInteger(grams) || grams <= 0) throw new Refusal('实际重量必须大于0')
   if (!Number.isInteger(fen) || fen < 0) throw new Refusal('金额不能为负')
   const points = pointsForGrams(grams)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const moved = await applyTransition(trx, 'complete', id, {
       set: { actual_weight: grams, amount: fen, score: points },
     })
