@@ -11,6 +11,8 @@ import { installErrorHandling } from './http/errors.js'
 import { installBodyParsers } from './http/form-body.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
+import { uploadServing } from './routes/uploads.js'
+import { openFileStore } from './services/file-store.js'
 import type { Ctx } from './context.js'
 
 declare module 'fastify' {
@@ -19,11 +21,20 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  db?: DB
+  /** the database is already migrated and seeded (a worker of several processes) */
+  prepared?: boolean
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(databaseTarget(config), { poolMax: config.databasePoolMax })
-  await migrate(db)
-  const ctx: Ctx = { db, config }
-  if (config.seed) await seedIfEmpty(ctx)
+  const files = openFileStore(config.uploadStore, config.uploadDir)
+  const ctx: Ctx = { db, config, files }
+  if (!opts.prepared) {
+    await migrate(db)
+    if (config.seed) await seedIfEmpty(ctx)
+  }
 
   const app = Fastify({
     logger: {
@@ -71,14 +82,7 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   // AMap-compatible reverse geocoding lives at the root, where the app's geocoding host expects it.
   await app.register(async (root) => geocodeRoutes(root, ctx))
 
-  fs.mkdirSync(config.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    // Uploads are served as the picture type their name says, never sniffed into something else.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
+  await app.register(async (root) => uploadServing(root, files))
   if (fs.existsSync(config.assetsDir))
     await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
   if (fs.existsSync(config.appDist))

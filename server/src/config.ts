@@ -15,6 +15,8 @@ export interface Config {
   workers: number
   /** Folder for uploaded files. */
   uploadDir: string
+  /** Where uploads are kept: "local" (the upload folder). */
+  uploadStore: string
   /** Built app to serve at "/" (skipped when missing). */
   appDist: string
   /** Seeded pictures shipped with the server. */
@@ -53,6 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolMax: int(env.DATABASE_POOL_MAX, 10),
     workers: int(env.WORKERS, 1),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
+    uploadStore: env.UPLOAD_STORE || 'local',
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
     publicOrigin: env.PUBLIC_ORIGIN || '',

@@ -165,3 +165,9 @@ export async function currentSchema(db: QueryExecutorProvider): Promise<string |
   const r = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
   return r.rows[0]?.schema
 }
+
+/** A write refused by a unique index, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = String((err as { code?: unknown } | null)?.code ?? '')
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}

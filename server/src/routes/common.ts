@@ -23,7 +23,7 @@ function formRefusal(err: unknown, tooLarge: string): Refusal {
   }
 }
 
-export const commonRoutes: RouteFamily = (api, { db, config }) => {
+export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
   const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
 
   // Multipart: the picture in the part "file"; the token in the `token` header or a `token` field.
@@ -53,7 +53,7 @@ export const commonRoutes: RouteFamily = (api, { db, config }) => {
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) throw new Refusal('只能上传图片')
-    const url = await storeUpload(db, config, userId, file, kind)
+    const url = await storeUpload(db, files, userId, file, kind)
     return ok({ url, fullurl: originOf(req, config) + url }, '上传成功')
   })
 }

@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
+import { isUniqueViolation } from '../db/dialect.js'
 import { hashPassword, issueToken, requireUserId, verifyPassword } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok, Refusal } from '../http/reply.js'
@@ -27,9 +28,6 @@ async function userIdByMobile(db: DB, mobile: string): Promise<number | null> {
   const row = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst()
   return row?.id ?? null
 }
-
-const isUniqueViolation = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 export const userRoutes: RouteFamily = (api, { db, config }) => {
   const loginByIp = new RateLimiter(config.loginRateMax, config.rateWindowMs)

@@ -1,10 +1,8 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import type { Config } from '../config.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { Refusal } from '../http/reply.js'
+import type { FileStore } from './file-store.js'
 
 export const UPLOAD_PREFIX = '/uploads/'
 
@@ -85,14 +83,15 @@ export const UPLOADS_PER_DAY = 200
 /** Writes the picture under a random name and records it; answers its path under the resource root. */
 export async function storeUpload(
   db: DB,
-  config: Config,
+  files: FileStore,
   userId: number,
   buf: Buffer,
   kind: ImageKind,
 ): Promise<string> {
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-  const file = path.join(config.uploadDir, name)
-  await fs.writeFile(file, buf, { flag: 'wx' })
+  // On disk before its row commits: a row never names a missing file. A file whose row never
+  // commits (a crash in between) is swept as an orphan.
+  await files.put(name, buf)
   const stored = UPLOAD_PREFIX + name
   try {
     await db.transaction().execute(async (trx) => {
@@ -110,13 +109,14 @@ export async function storeUpload(
         .execute()
     })
   } catch (err) {
-    await fs.rm(file, { force: true })
+    await files.remove(name)
     throw err
   }
   return stored
 }
 
-const OWN_PATH = /^\/uploads\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+/** A stored file's name: what the upload service makes, nothing else. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /**
  * The stored path named by a value the app sends back: the path itself ("/uploads/…") or the
@@ -131,7 +131,7 @@ export function uploadPathOf(value: string): string | null {
       return null
     }
   }
-  return OWN_PATH.test(p) ? p : null
+  return p.startsWith(UPLOAD_PREFIX) && STORED_NAME.test(p.slice(UPLOAD_PREFIX.length)) ? p : null
 }
 
 /**

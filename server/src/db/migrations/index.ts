@@ -8,6 +8,7 @@ import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
 import * as m016 from './016_sessions_in_order.js'
+import * as m017 from './017_rate_counters.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -22,6 +23,7 @@ export const migrations: Record<string, Step> = {
   '014_feedback': m014,
   '015_guards_and_list_indexes': m015,
   '016_sessions_in_order': m016,
+  '017_rate_counters': m017,
 }
 
 export const migrationProvider = {
