@@ -8,6 +8,7 @@ import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
+import { installSecurity } from './http/security.js'
 import { installBodyParsers } from './http/form-body.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
@@ -51,6 +52,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       },
     },
     bodyLimit: config.bodyMaxBytes,
+    // A client that trickles its request in is cut off instead of holding a connection.
+    requestTimeout: config.requestTimeoutMs,
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
     },
@@ -60,6 +63,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)
+  await installSecurity(app, config)
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.
   app.addHook('preValidation', async (req) => {

@@ -36,9 +36,26 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** Hosts a request's Host header may name for the origin of returned addresses (without PUBLIC_ORIGIN). */
+  allowedHosts: string[]
+  /** Extra picture sources the app may show (map tiles, partner pictures). */
+  cspImageSources: string[]
+  /** Extra hosts the app may call (a separate geocoding host). */
+  cspConnectSources: string[]
+  /** Who may frame the app. */
+  frameAncestors: string[]
+  /** Longest event-loop delay before requests are refused as busy (0: never). */
+  maxEventLoopDelayMs: number
+  /** Heap use before requests are refused as busy (0: never). */
+  maxHeapUsedBytes: number
+  /** Longest time to receive one whole request. */
+  requestTimeoutMs: number
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
+
+const list = (v: string | undefined, d: string[]): string[] =>
+  v === undefined ? d : v.split(/[\s,]+/).filter(Boolean)
 
 function int(v: string | undefined, d: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v)
@@ -47,8 +64,10 @@ function int(v: string | undefined, d: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR || path.join(root, 'data')
+  const host = env.HOST || '127.0.0.1'
+  const wildcard = host === '0.0.0.0' || host === '::'
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: int(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(dataDir, 'lvqi.sqlite'),
     databaseUrl: env.DATABASE_URL || '',
@@ -70,6 +89,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    allowedHosts: list(env.ALLOWED_HOSTS, wildcard ? ['localhost', '127.0.0.1'] : [host, 'localhost']),
+    cspImageSources: list(env.CSP_IMG_SOURCES, ['https://tile.openstreetmap.org']),
+    cspConnectSources: list(env.CSP_CONNECT_SOURCES, []),
+    frameAncestors: list(env.CSP_FRAME_ANCESTORS, ["'self'"]),
+    maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 2000),
+    maxHeapUsedBytes: int(env.MAX_HEAP_USED_BYTES, 0),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
   }
 }
 
