@@ -4,7 +4,6 @@ import path from 'node:path'
 import readline from 'node:readline'
 
 const root = path.resolve(import.meta.dirname, '../..')
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx')
 
 export interface ServerProcess {
   url: string
@@ -22,7 +21,8 @@ const ended = (child: ChildProcess) =>
 
 /** Starts `server/src/main.ts` on a free port with these settings; resolves once it listens. */
 export function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
-  const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
+  // tsx as a loader inside one node process: a signal reaches the server itself, not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
