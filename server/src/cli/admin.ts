@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import { loadConfig } from '../config.js'
 import { migrate, openDatabase } from '../db/connection.js'
-import { Refusal, yuan } from '../http/reply.js'
+import { fenFromYuan, yuan } from '../domain/money.js'
+import { Refusal } from '../domain/refusal.js'
 import {
   completeOrder,
-  fenFromYuan,
   gramsFromKg,
   latestOrders,
   POINTS_PER_KG,

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { fail, Refusal } from './reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { fail } from './reply.js'
 
 interface AjvError {
   keyword: string
