@@ -1,5 +1,5 @@
 import { getStorageSync } from '../platform/storage'
-import { axiosFromToken } from './backend-client'
+import { getSet, SETTING } from '../api/settings'
 import { globalData, type Rec } from './global-data'
 
 /** Restores the session and asks for the points ratio without waiting for it. */
@@ -13,9 +13,7 @@ export function onLaunch(): void {
 
 export async function getIntegralProportion(): Promise<void> {
   try {
-    const r = await axiosFromToken<{ value?: unknown }>('POST', '/user/getSet', {
-      keyword: 'IntegralProportion',
-    })
+    const r = await getSet(SETTING.integralProportion)
     if (r.code === 1) {
       const v = Number(r.data?.value)
       if (Number.isFinite(v) && v > 0) globalData.IntegralProportion = v
