@@ -1,5 +1,6 @@
 import { getStorageSync } from '../platform/storage'
-import { getSet, SETTING } from '../api/settings'
+import { SETTING, settings, type SettingReply } from '@lvqi/contract/settings'
+import { axiosFromToken } from './backend-client'
 import { globalData, type Rec } from './global-data'
 
 /** Restores the session and asks for the points ratio without waiting for it. */
@@ -13,7 +14,10 @@ export function onLaunch(): void {
 
 export async function getIntegralProportion(): Promise<void> {
   try {
-    const r = await getSet(SETTING.integralProportion)
+    // Straight through the transport: frame/ sits below the typed calls in api/.
+    const r = await axiosFromToken<SettingReply>('POST', settings.getSet.path, {
+      keyword: SETTING.integralProportion,
+    })
     if (r.code === 1) {
       const v = Number(r.data?.value)
       if (Number.isFinite(v) && v > 0) globalData.IntegralProportion = v
