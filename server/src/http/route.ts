@@ -4,7 +4,7 @@ import type { Static, TObject } from 'typebox'
 import type { Endpoint } from '@lvqi/contract/endpoint'
 import type { ApiReply } from '@lvqi/contract/reply'
 import type { DB } from '../db/connection.js'
-import { Refusal } from '../domain/refusal.js'
+import { Refusal, SIGN_IN_FIRST } from '../domain/refusal.js'
 import { findUserId, tokenOf } from './auth.js'
 
 export type TypedRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
@@ -16,8 +16,6 @@ export type Handler<D, B extends TObject, A extends boolean> = (
   req: TypedRequest<B>,
   userId: Caller<A>,
 ) => Promise<ApiReply<D>>
-
-export const SIGN_IN_FIRST = '请先登录'
 
 /**
  * Registers one endpoint of the contract: its body schema validates and types `req.body`, and an

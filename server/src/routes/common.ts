@@ -1,10 +1,9 @@
 import { common } from '@lvqi/contract/common'
 import type { RouteFamily } from '../context.js'
-import { Refusal } from '../domain/refusal.js'
+import { Refusal, SIGN_IN_FIRST } from '../domain/refusal.js'
 import { findUserId } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
-import { SIGN_IN_FIRST } from '../http/route.js'
 import { sniffImage, storeUpload } from '../services/uploads.js'
 
 const codeOf = (err: unknown): unknown =>

@@ -1,12 +1,11 @@
 import { sms } from '@lvqi/contract/sms'
 import { smsBodies } from '@lvqi/contract/sms.bodies'
 import type { RouteFamily } from '../context.js'
-import { Refusal } from '../domain/refusal.js'
+import { Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 import { RateLimiter } from '../services/rate-limiter.js'
 import { sendSmsCode } from '../services/sms.js'
-import { TOO_OFTEN } from './user.js'
 
 export const smsRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   const byIp = new RateLimiter('sms-ip', config.smsRateMax, config.rateWindowMs, rateStore)

@@ -4,7 +4,7 @@ import type { RouteFamily } from '../context.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { hashPassword, verifyPassword } from '../domain/passwords.js'
-import { Refusal } from '../domain/refusal.js'
+import { Refusal, SIGN_IN_FIRST, TOO_OFTEN } from '../domain/refusal.js'
 import { issueToken } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
@@ -12,8 +12,6 @@ import { route } from '../http/route.js'
 import { RateLimiter } from '../services/rate-limiter.js'
 import { useSmsCode } from '../services/sms.js'
 import { DEFAULT_AVATAR, loadUserRecord, userRecord } from '../services/user-record.js'
-
-export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 // Compared against when the account does not exist, so both failures take the same time.
 let dummyHash: Promise<string> | undefined
@@ -112,7 +110,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   // Always the signed-in user's own record: the `id` the app sends is not trusted.
   route(api, db, user.getUserInfo, userBodies.getUserInfo, async (req, userId) => {
     const record = await loadUserRecord(db, userId, originOf(req, config))
-    if (!record) throw new Refusal('请先登录')
+    if (!record) throw new Refusal(SIGN_IN_FIRST)
     return ok(record)
   })
 }

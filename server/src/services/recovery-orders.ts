@@ -21,8 +21,6 @@ import { uploadPathOf } from './uploads.js'
 
 export type OrderRow = Selectable<RecoveryOrderTable>
 
-export { STATUS, STATUS_NAME }
-
 /** Every status change an order can make; nothing else moves `status`. */
 const transitions = {
   take: { from: STATUS.waiting, to: STATUS.taken, stamp: 'taketime' },
