@@ -1,7 +1,6 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { type Config, databaseTarget } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
@@ -13,8 +12,8 @@ import { installBodyParsers } from './http/form-body.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
 import { uploadServing } from './routes/uploads.js'
-import { openFileStore } from './services/file-store.js'
-import type { Ctx } from './context.js'
+import type { RateStore } from './services/rate-limiter.js'
+import { type Ctx, makeCtx } from './context.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,12 +25,14 @@ export interface BuildOptions {
   db?: DB
   /** the database is already migrated and seeded (a worker of several processes) */
   prepared?: boolean
+  rateStore?: RateStore
+  /** Told of every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(databaseTarget(config), { poolMax: config.databasePoolMax })
-  const files = openFileStore(config.uploadStore, config.uploadDir)
-  const ctx: Ctx = { db, config, files }
+  const ctx = makeCtx(db, config, opts.rateStore)
   if (!opts.prepared) {
     await migrate(db)
     if (config.seed) await seedIfEmpty(ctx)
@@ -59,6 +60,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
   })
   app.decorate('ctx', ctx)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy()
   })
@@ -75,7 +77,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
   })
-  await app.register(rateLimit, { global: false })
 
   await app.register(
     async (api) => {
@@ -86,7 +87,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // AMap-compatible reverse geocoding lives at the root, where the app's geocoding host expects it.
   await app.register(async (root) => geocodeRoutes(root, ctx))
 
-  await app.register(async (root) => uploadServing(root, files))
+  await app.register(async (root) => uploadServing(root, ctx.files))
   if (fs.existsSync(config.assetsDir))
     await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
   if (fs.existsSync(config.appDist))

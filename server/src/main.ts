@@ -3,7 +3,7 @@ import { buildApp } from './app.js'
 import { type Config, databaseTarget, loadConfig } from './config.js'
 import { migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
-import { openFileStore } from './services/file-store.js'
+import { makeCtx } from './context.js'
 
 const config = loadConfig()
 
@@ -31,8 +31,7 @@ if (config.workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before any worker opens the database.
   const db = openDatabase(databaseTarget(config), { poolMax: 2 })
   await migrate(db)
-  if (config.seed)
-    await seedIfEmpty({ db, config, files: openFileStore(config.uploadStore, config.uploadDir) })
+  if (config.seed) await seedIfEmpty(makeCtx(db, config))
   await db.destroy()
 
   let stopping = false

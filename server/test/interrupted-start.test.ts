@@ -4,7 +4,7 @@ import { testConfig } from '../src/config.js'
 import { type DB, migrate } from '../src/db/connection.js'
 import { seedIfEmpty, seedSteps } from '../src/db/seed/index.js'
 import { migrations } from '../src/db/migrations/index.js'
-import { localFileStore } from '../src/services/file-store.js'
+import { makeCtx } from '../src/context.js'
 import { openTestDatabase } from './database.js'
 
 let fresh: Awaited<ReturnType<typeof openTestDatabase>>
@@ -52,7 +52,7 @@ describe('a start interrupted half-way', () => {
 
   it('seeds all or nothing: a seed cut off leaves an empty database that the next start seeds whole', async () => {
     await migrate(db)
-    const ctx = { db, config: testConfig(), files: localFileStore('/nonexistent') }
+    const ctx = makeCtx(db, testConfig())
     const cut = [
       ...seedSteps.slice(0, 3),
       async () => {

@@ -2,7 +2,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/connection.js'
-import { STATUS } from '../src/services/recovery-orders.js'
+import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { postTo, type ServerProcess, startServer } from './server-process.js'
 

@@ -1,10 +1,13 @@
-import { Migrator, type MigrationProvider } from 'kysely'
+import { Migrator, type MigrationProvider, type Transaction } from 'kysely'
 import type { Kysely } from 'kysely'
 import type { Database } from './schema.js'
 import { migrationProvider } from './migrations/index.js'
 import { currentSchema, openKysely, type OpenOptions } from './dialect.js'
 
 export type DB = Kysely<Database>
+
+/** Where a query may run: the database itself or an open transaction. */
+export type Queryable = DB | Transaction<Database>
 
 /** A SQLite file (or ":memory:") or a `postgres://` URL. */
 export function openDatabase(target: string, opts: OpenOptions = {}): DB {

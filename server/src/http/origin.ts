@@ -28,9 +28,3 @@ export function originOf(req: FastifyRequest, config: Config): string {
     return `${req.protocol}://${req.host}`
   return configuredOrigin(config)
 }
-
-/** A stored path made a complete address; complete addresses and empty values pass unchanged. */
-export function absoluteUrl(origin: string, pathOrUrl: string): string {
-  if (!pathOrUrl || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
-  return origin + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`)
-}

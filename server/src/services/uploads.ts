@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 import type { FileStore } from './file-store.js'
 
 export const UPLOAD_PREFIX = '/uploads/'
