@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
+import { OWASP_SCRYPT, type ScryptCost } from './domain/passwords.js'
 
 export interface Config {
   host: string
@@ -50,6 +51,24 @@ export interface Config {
   maxHeapUsedBytes: number
   /** Longest time to receive one whole request. */
   requestTimeoutMs: number
+  /** scrypt cost for new password hashes (older hashes are redone at the next sign-in). */
+  passwordCost: ScryptCost
+  /** A session unused this long ends. */
+  sessionIdleSeconds: number
+  /** A session ends this long after sign-in, however much it is used. */
+  sessionMaxSeconds: number
+  /** SMS messages one mobile may receive per day. */
+  smsDailyMax: number
+  /** SMS messages the service sends per hour, all mobiles together. */
+  smsHourlyMax: number
+  /** Bytes of pictures one resident may keep. */
+  uploadQuotaBytes: number
+  /** Bytes of pictures the service keeps, all residents together. */
+  uploadTotalBytes: number
+  /** Age after which a picture that no record names is removed. */
+  uploadGraceSeconds: number
+  /** How often unreferenced pictures are looked for (0: never). */
+  uploadSweepMs: number
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -96,6 +115,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 2000),
     maxHeapUsedBytes: int(env.MAX_HEAP_USED_BYTES, 0),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
+    passwordCost: { ...OWASP_SCRYPT, N: int(env.PASSWORD_SCRYPT_N, OWASP_SCRYPT.N) },
+    sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 14 * 86400),
+    sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
+    smsDailyMax: int(env.SMS_DAILY_MAX, 10),
+    smsHourlyMax: int(env.SMS_HOURLY_MAX, 1000),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024),
+    uploadTotalBytes: int(env.UPLOAD_TOTAL_BYTES, 20 * 1024 * 1024 * 1024),
+    uploadGraceSeconds: int(env.UPLOAD_GRACE_SECONDS, 86400),
+    uploadSweepMs: int(env.UPLOAD_SWEEP_MS, 3600_000),
   }
 }
 
@@ -105,5 +133,14 @@ export const databaseTarget = (config: Config): string => config.databaseUrl || 
 
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
-  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, logLevel: 'silent', ...over }
+  // A cheap hash cost and no background sweep keep tests quick and deterministic.
+  return {
+    ...loadConfig({}),
+    databaseFile: ':memory:',
+    uploadDir,
+    logLevel: 'silent',
+    passwordCost: { N: 1024, r: 8, p: 1 },
+    uploadSweepMs: 0,
+    ...over,
+  }
 }

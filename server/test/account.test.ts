@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { hashToken, MAX_SESSIONS } from '../src/http/auth.js'
@@ -112,17 +113,24 @@ describe('sign-in', () => {
     expect(await db().selectFrom('user_token').selectAll().execute()).toHaveLength(0)
   })
 
-  it('limits tries per account across addresses and per address across accounts', async () => {
+  it('slows wrong passwords per account and address, per account across addresses, and per address', async () => {
     const limited = await makeApp({ loginRateMax: 3 })
     try {
       const tryAs = (account: string, ip: string, password = 'bad-guess') =>
         post(limited.app, '/user/login', { account, password }, { ip })
-      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
-        expect((await tryAs('13800138000', ip)).msg).toBe('账号或密码错误')
-      // Even the right password is refused once the account has used up its window.
-      expect((await tryAs('13800138000', '10.0.0.4', limited.config.demoPassword)).msg).toBe(
+      for (let i = 0; i < 3; i++) expect((await tryAs('13800138000', '10.0.0.1')).msg).toBe('账号或密码错误')
+      // The address that guessed waits, even with the right password; the resident elsewhere does not.
+      expect((await tryAs('13800138000', '10.0.0.1', limited.config.demoPassword)).msg).toBe(
         '操作过于频繁，请稍后再试',
       )
+      // Tries the address limit refused are not held against the account.
+      for (let i = 0; i < 40; i++) await tryAs('13800138000', '10.0.0.1')
+      expect((await tryAs('13800138000', '10.0.0.4', limited.config.demoPassword)).code).toBe(1)
+
+      // Guesses spread over many addresses slow the account too, at ten times the allowance.
+      for (let i = 0; i < 30; i++)
+        expect((await tryAs('13900000008', `10.1.0.${i}`)).msg).toBe('账号或密码错误')
+      expect((await tryAs('13900000008', '10.1.1.1')).msg).toBe('操作过于频繁，请稍后再试')
 
       for (const account of ['13900000001', '13900000002', '13900000003'])
         expect((await tryAs(account, '10.0.0.9')).msg).toBe('账号或密码错误')
@@ -130,6 +138,24 @@ describe('sign-in', () => {
     } finally {
       await limited.close()
     }
+  })
+
+  it('redoes a hash made with older parameters at the next sign-in', async () => {
+    const salt = crypto.randomBytes(16)
+    const legacy = `scrypt$${salt.toString('hex')}$${crypto.scryptSync('lvqi2026', salt, 32).toString('hex')}`
+    await db()
+      .updateTable('user')
+      .set({ password_hash: legacy })
+      .where('mobile', '=', t.config.demoMobile)
+      .execute()
+    await signIn(t.app, t.config.demoMobile, 'lvqi2026')
+    const row = await db()
+      .selectFrom('user')
+      .select('password_hash')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    expect(row.password_hash).toMatch(/^scrypt\$n=1024,r=8,p=1\$/)
+    await signIn(t.app, t.config.demoMobile, 'lvqi2026')
   })
 
   it('paces registration and reset per address like sign-in, as both cost a password hash', async () => {
@@ -186,7 +212,7 @@ describe('registration', () => {
       .selectAll()
       .where('mobile', '=', '13712345678')
       .executeTakeFirstOrThrow()
-    expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(row.password_hash).toMatch(/^scrypt\$n=1024,r=8,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(row.password_hash).not.toContain('green-home')
     expect(row.score).toBe(0)
     await expect(signIn(t.app, '13712345678', 'green-home')).resolves.toMatch(/^[0-9a-f]{64}$/)

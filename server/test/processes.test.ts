@@ -7,17 +7,20 @@ import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { postTo, type ServerProcess, startServer } from './server-process.js'
 
 const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
+const LIMIT = 4
 
 describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database', () => {
   let database: TestDatabase
   let db: DB
   let a: ServerProcess
   let b: ServerProcess
+  let token = ''
 
   beforeAll(async () => {
     database = await freshDatabase()
     const env = {
       DATABASE_URL: database.target,
+      LOGIN_RATE_MAX: String(LIMIT),
       UPLOAD_DIR: path.join(os.tmpdir(), `lvqi-two-${process.pid}`),
     }
     // Started together: migrations and seed must run once between them.
@@ -42,7 +45,8 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       password: DEMO.password,
     })
     expect(login.code).toBe(1)
-    const info = await postTo<{ mobile: string }>(b.url, '/user/getUserInfo', {}, login.data.userinfo.token)
+    token = login.data.userinfo.token
+    const info = await postTo<{ mobile: string }>(b.url, '/user/getUserInfo', {}, token)
     expect(info).toMatchObject({ code: 1, data: { mobile: DEMO.mobile } })
   })
 
@@ -54,11 +58,6 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       .where('user.mobile', '=', DEMO.mobile)
       .where('recovery_order.status', '=', STATUS.waiting)
       .executeTakeFirstOrThrow()
-    const login = await postTo<{ userinfo: { token: string } }>(b.url, '/user/login', {
-      account: DEMO.mobile,
-      password: DEMO.password,
-    })
-    const token = login.data.userinfo.token
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         postTo(
@@ -77,5 +76,21 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       .where('id', '=', order.id)
       .executeTakeFirstOrThrow()
     expect(row.status).toBe(STATUS.cancelled)
+  })
+  it('counts sign-in attempts made on both processes against one limit', async () => {
+    // The one sign-in above already counted against this address.
+    const replies = []
+    for (let i = 0; i < LIMIT + 1; i++)
+      replies.push(
+        await postTo(i % 2 ? b.url : a.url, '/user/login', {
+          account: '13900009999',
+          password: `wrong-${i}`,
+        }),
+      )
+    expect(replies.slice(0, LIMIT - 1).map((r) => r.msg)).toEqual(Array(LIMIT - 1).fill('账号或密码错误'))
+    expect(replies.slice(LIMIT - 1).map((r) => r.msg)).toEqual([
+      '操作过于频繁，请稍后再试',
+      '操作过于频繁，请稍后再试',
+    ])
   })
 })

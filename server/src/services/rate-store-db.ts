@@ -1,11 +1,12 @@
 import type { DB } from '../db/connection.js'
+import type { RateStore } from './rate-limiter.js'
 
 /**
  * Rate-limit counters in the database, so every server process counts against the same
  * window. One statement per attempt: the upsert both opens a new window and counts in an
  * open one, atomically on either database.
  */
-export class DatabaseRateStore {
+export class DatabaseRateStore implements RateStore {
   private lastSweep = 0
 
   constructor(
