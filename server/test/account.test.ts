@@ -101,6 +101,49 @@ describe('sign-in', () => {
     })
   })
 
+  it('ends a session left unused past the idle time, and keeps one in use alive', async () => {
+    const idle = await makeApp({ sessionIdleSeconds: 3600 })
+    try {
+      const info = (token: string) => post(idle.app, '/user/getUserInfo', {}, { token })
+      const [unused, used] = [
+        await signIn(idle.app, idle.config.demoMobile, idle.config.demoPassword),
+        await signIn(idle.app, idle.config.demoMobile, idle.config.demoPassword),
+      ]
+      const age = (token: string, seconds: number) =>
+        idle.app.ctx.db
+          .updateTable('user_token')
+          .set({ seentime: now() - seconds })
+          .where('token_hash', '=', hashToken(token))
+          .execute()
+      await age(unused, 3601)
+      await age(used, 3000)
+      expect((await info(unused)).msg).toBe('请先登录')
+      expect((await info(used)).code).toBe(1)
+      // Using it moved its last use: it is good for another idle period.
+      const row = await idle.app.ctx.db
+        .selectFrom('user_token')
+        .select('seentime')
+        .where('token_hash', '=', hashToken(used))
+        .executeTakeFirstOrThrow()
+      expect(row.seentime).toBeGreaterThanOrEqual(now() - 5)
+    } finally {
+      await idle.close()
+    }
+  })
+
+  it('signing out ends that session on the server and leaves the others', async () => {
+    const phone = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    const browser = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    expect(await post(t.app, '/user/logout', {}, { token: phone })).toEqual({
+      code: 1,
+      msg: '退出成功',
+      data: null,
+    })
+    expect((await post(t.app, '/user/getUserInfo', {}, { token: phone })).msg).toBe('请先登录')
+    expect((await post(t.app, '/user/getUserInfo', {}, { token: browser })).code).toBe(1)
+    expect((await post(t.app, '/user/logout', {}, { token: phone })).msg).toBe('请先登录')
+  })
+
   it.each([
     [{ account: '13800138000', password: 'wrong-password' }, '账号或密码错误'],
     [{ account: '13999999999', password: 'lvqi2026' }, '账号或密码错误'],

@@ -14,15 +14,38 @@ export function tokenOf(req: FastifyRequest): string {
   return header || (typeof body === 'string' ? body : '')
 }
 
-export async function findUserId(db: DB, token: string): Promise<number | null> {
+/** A session unused this long ends, unless the settings say otherwise. */
+export const SESSION_IDLE_SECONDS = 14 * 86400
+/** Last use is written at most this often, not on every request. */
+const SEEN_EVERY_SECONDS = 60
+
+export async function findUserId(
+  db: DB,
+  token: string,
+  idleSeconds = SESSION_IDLE_SECONDS,
+): Promise<number | null> {
   if (!token || token.length > 200) return null
+  const tokenHash = hashToken(token)
   const row = await db
     .selectFrom('user_token')
-    .select(['user_id', 'expiretime'])
-    .where('token_hash', '=', hashToken(token))
+    .select(['user_id', 'seentime', 'expiretime'])
+    .where('token_hash', '=', tokenHash)
     .executeTakeFirst()
-  if (!row || row.expiretime < now()) return null
+  const t = now()
+  if (!row || row.expiretime < t || row.seentime + idleSeconds < t) return null
+  if (row.seentime + SEEN_EVERY_SECONDS <= t)
+    await db
+      .updateTable('user_token')
+      .set({ seentime: t })
+      .where('token_hash', '=', tokenHash)
+      .where('seentime', '<', t)
+      .execute()
   return row.user_id
+}
+
+/** Ends one session on the server: the token no longer signs anyone in, from anywhere. */
+export async function endSession(db: DB, token: string): Promise<void> {
+  await db.deleteFrom('user_token').where('token_hash', '=', hashToken(token)).execute()
 }
 
 /** Sessions one resident may hold at once (phones, browsers); the oldest give way beyond it. */

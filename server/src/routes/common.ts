@@ -34,7 +34,7 @@ export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const header = typeof req.headers.token === 'string' ? req.headers.token : ''
     // A header token is known before the form is read: a wrong one is refused without taking the file.
-    let userId = header ? await findUserId(db, header) : null
+    let userId = header ? await findUserId(db, header, config.sessionIdleSeconds) : null
     if (header && userId === null) throw new Refusal(SIGN_IN_FIRST)
     let field = ''
     let file: Buffer | null = null
@@ -51,7 +51,7 @@ export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
     } catch (err) {
       throw formRefusal(err, tooLarge)
     }
-    userId ??= await findUserId(db, field)
+    userId ??= await findUserId(db, field, config.sessionIdleSeconds)
     if (userId === null) throw new Refusal(SIGN_IN_FIRST)
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)

@@ -6,7 +6,7 @@ import { now } from '../db/connection.js'
 import { isUniqueViolation } from '../db/dialect.js'
 import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
 import { Refusal, SIGN_IN_FIRST, TOO_OFTEN } from '../domain/refusal.js'
-import { issueToken } from '../http/auth.js'
+import { endSession, issueToken, tokenOf } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
@@ -58,7 +58,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
         .execute()
     }
 
-    const token = await issueToken(db, row.id)
+    const token = await issueToken(db, row.id, config.sessionMaxSeconds)
     return ok({ userinfo: { ...userRecord(row, originOf(req, config)), token } }, '登录成功')
   })
 
@@ -127,5 +127,11 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
     const record = await loadUserRecord(db, userId, originOf(req, config))
     if (!record) throw new Refusal(SIGN_IN_FIRST)
     return ok(record)
+  })
+
+  // Signing out ends the session here too, so a copied token stops working at once.
+  route(api, db, user.logout, userBodies.logout, async (req) => {
+    await endSession(db, tokenOf(req))
+    return ok(null, '退出成功')
   })
 }
