@@ -94,3 +94,37 @@ export async function failInsertsInto(db: DB, table: string, message: string): P
   await sql`create trigger ${sql.id(`no_${table}`)} before insert on ${sql.table(table)}
     begin select raise(abort, ${sql.raw(`'${message}'`)}); end`.execute(db)
 }
+
+/**
+ * Counts every row written to any table from now on (triggers on each table), so a suite can
+ * tell whether one request wrote. Left out: the limiter's attempt counters, the wrong tries
+ * counted against an SMS code, and a session's last-use time, which a refused request moves
+ * by design.
+ */
+export async function installWriteCounter(db: DB): Promise<() => Promise<number>> {
+  const tables = (await db.introspection.getTables())
+    .map((t) => t.name)
+    .filter((n) => !BOOKKEEPING.has(n) && n !== 'rate_hit')
+  await sql`create table test_writes (n integer not null)`.execute(db)
+  await sql`insert into test_writes (n) values (0)`.execute(db)
+  const updates = (table: string) => table !== 'sms_outbox' && table !== 'user_token'
+  if (isPostgres(db)) {
+    await sql`create function test_count_write() returns trigger language plpgsql as ${sql.raw(
+      '$$ begin update test_writes set n = n + 1; return null; end $$',
+    )}`.execute(db)
+    for (const table of tables)
+      await sql`create trigger ${sql.id(`tw_${table}`)} after insert or delete ${sql.raw(
+        updates(table) ? 'or update' : '',
+      )} on ${sql.table(table)} for each row execute function test_count_write()`.execute(db)
+  } else {
+    for (const table of tables)
+      for (const event of ['insert', 'delete', ...(updates(table) ? ['update'] : [])])
+        await sql`create trigger ${sql.id(`tw_${table}_${event}`)} after ${sql.raw(event)} on ${sql.table(
+          table,
+        )} begin update test_writes set n = n + 1; end`.execute(db)
+  }
+  return async () => {
+    const r = await sql<{ n: number }>`select n from test_writes`.execute(db)
+    return Number(r.rows[0]!.n)
+  }
+}
