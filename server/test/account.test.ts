@@ -409,6 +409,31 @@ describe('SMS sending', () => {
     expect(await outboxSize()).toBe(1)
   })
 
+  it('caps the messages to one mobile per day, and the whole service per hour', async () => {
+    const capped = await makeApp({ smsDailyMax: 3, smsHourlyMax: 5, smsRateMax: 1000 })
+    try {
+      const send = (mobile: string) => post(capped.app, '/sms/send', { mobile, event: 'register' })
+      // Past the 60 s pause each time: the messages are moved back an hour and a bit.
+      const age = () =>
+        capped.app.ctx.db
+          .updateTable('sms_outbox')
+          .set((eb) => ({ createtime: eb('createtime', '-', 3700) }))
+          .execute()
+      for (let i = 0; i < 3; i++) {
+        expect((await send('13911119999')).code).toBe(1)
+        await age()
+      }
+      expect(await send('13911119999')).toMatchObject({
+        code: 0,
+        msg: '今天获取验证码的次数已达上限，请明天再试',
+      })
+      for (let i = 0; i < 5; i++) expect((await send(`1391112000${i}`)).code).toBe(1)
+      expect(await send('13911120009')).toMatchObject({ code: 0, msg: '短信发送繁忙，请稍后再试' })
+    } finally {
+      await capped.close()
+    }
+  })
+
   it('limits sending per address', async () => {
     const limited = await makeApp({ smsRateMax: 2 })
     try {

@@ -9,6 +9,7 @@ import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
 import * as m016 from './016_sessions_in_order.js'
 import * as m017 from './017_rate_counters.js'
+import * as m018 from './018_send_and_storage_caps.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -24,6 +25,7 @@ export const migrations: Record<string, Step> = {
   '015_guards_and_list_indexes': m015,
   '016_sessions_in_order': m016,
   '017_rate_counters': m017,
+  '018_send_and_storage_caps': m018,
 }
 
 export const migrationProvider = {
