@@ -14,6 +14,7 @@ import { geocodeRoutes } from './routes/geocode.js'
 import { uploadServing } from './routes/uploads.js'
 import type { RateStore } from './services/rate-limiter.js'
 import { type Ctx, makeCtx } from './context.js'
+import { sweepUploads } from './services/uploads.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,7 +62,17 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
   app.decorate('ctx', ctx)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
+  // Pictures no record names go after their grace period; each process may sweep, it is idempotent.
+  const sweeper =
+    config.uploadSweepMs > 0
+      ? setInterval(() => {
+          sweepUploads(db, ctx.files, config.uploadGraceSeconds).catch((err: unknown) =>
+            app.log.warn({ err: { message: (err as Error).message } }, 'upload sweep failed'),
+          )
+        }, config.uploadSweepMs).unref()
+      : null
   app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper)
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)

@@ -56,7 +56,10 @@ export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) throw new Refusal('只能上传图片')
-    const url = await storeUpload(db, files, userId, file, kind)
+    const url = await storeUpload(db, files, userId, file, kind, {
+      perResident: config.uploadQuotaBytes,
+      total: config.uploadTotalBytes,
+    })
     return ok({ url, fullurl: originOf(req, config) + url }, '上传成功')
   })
 }
