@@ -28,6 +28,10 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** Partner-product provider: "local" is the embedded one. */
+  partnerProvider: string
+  /** The local provider fails every delivery (to try the refund). */
+  partnerRefuse: boolean
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -58,6 +62,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    partnerProvider: env.PARTNER_PROVIDER || 'local',
+    partnerRefuse: env.PARTNER_REFUSE === '1',
   }
 }
 

@@ -6,6 +6,7 @@ import { originOf } from '../http/origin.js'
 import { ok, Refusal } from '../http/reply.js'
 import { RateLimiter } from '../services/rate-limiter.js'
 import { useSmsCode } from '../services/sms.js'
+import { ensureInvitation } from '../services/invitations.js'
 import { DEFAULT_AVATAR, loadUserRecord, userRecord } from '../services/user-record.js'
 
 /** The app's mobile rule: groups of "1[3-9]x" followed by eight digits. */
@@ -117,6 +118,8 @@ export const userRoutes: RouteFamily = (api, { db, config }) => {
         if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
         throw err
       }
+      const created = await userIdByMobile(db, mobile)
+      if (created !== null) await ensureInvitation(db, config, created, originOf(req, config))
       return ok(null, '注册成功')
     },
   )
@@ -174,9 +177,10 @@ export const userRoutes: RouteFamily = (api, { db, config }) => {
     // Always the signed-in user's own record: the `id` the app sends is not trusted.
     async (req) => {
       const userId = await requireUserId(db, req)
-      const record = await loadUserRecord(db, userId, originOf(req, config))
+      const origin = originOf(req, config)
+      const record = await loadUserRecord(db, userId, origin)
       if (!record) throw new Refusal('请先登录')
-      return ok(record)
+      return ok({ ...record, invitation_qrcode: await ensureInvitation(db, config, userId, origin) })
     },
   )
 }
