@@ -1,6 +1,7 @@
 /** A non-negative decimal as digits and a scale: "12.50" → 1250n, 2. Null for anything else. */
 function decimal(v: unknown): { digits: bigint; scale: number } | null {
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  const text =
+    typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
   const m = /^(\d{1,15})(?:\.(\d{1,12}))?$/.exec(text)
   if (!m) return null
   const frac = m[2] ?? ''

@@ -51,9 +51,12 @@ export type PartnerOrderDetailsReply = { query_results: string; cards: string }
 export const thirdparty = {
   getProductList: post<PartnerProductReply[]>('/thirdparty/getProductList', { auth: true }),
   placeOrder: post<{ out_order_no: string }>('/thirdparty/placeOrder', { auth: true }),
-  orderQuery: post<{ order_no: string; out_order_no: string; order_state: string }>('/thirdparty/orderQuery', {
-    auth: true,
-  }),
+  orderQuery: post<{ order_no: string; out_order_no: string; order_state: string }>(
+    '/thirdparty/orderQuery',
+    {
+      auth: true,
+    },
+  ),
   getMyorder: post<PartnerOrderReply[]>('/thirdparty/getMyorder', { auth: true }),
   getOrderdetails: post<PartnerOrderDetailsReply>('/thirdparty/getOrderdetails', { auth: true }),
 }

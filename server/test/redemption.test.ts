@@ -26,7 +26,8 @@ afterEach(() => t.close())
 
 const db = () => t.app.ctx.db
 const stockOf = async (id: number) =>
-  (await db().selectFrom('integral_goods').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock
+  (await db().selectFrom('integral_goods').select('stock').where('id', '=', id).executeTakeFirstOrThrow())
+    .stock
 const orderRow = (orderno: string) =>
   db().selectFrom('integral_order').selectAll().where('orderno', '=', orderno).executeTakeFirstOrThrow()
 
@@ -45,7 +46,12 @@ describe('creating and paying a redemption', () => {
   it('copies the address, then takes points, stock and one ledger entry together', async () => {
     const orderno = await createFor(alice, aliceAddress)
     const created = await orderRow(orderno)
-    expect(created).toMatchObject({ status: 0, consignee: '王女士', detailed_address: '5号楼301室', remarks: '放门口' })
+    expect(created).toMatchObject({
+      status: 0,
+      consignee: '王女士',
+      detailed_address: '5号楼301室',
+      remarks: '放门口',
+    })
     expect(await scoreOf(db(), alice.id)).toBe(1000)
 
     expect((await pay(alice, orderno)).code).toBe(1)
@@ -90,7 +96,10 @@ describe('creating and paying a redemption', () => {
     const r = await create(alice, sent)
     expect(r.code).toBe(0)
     expect(r.msg).toContain(msg)
-    const n = await db().selectFrom('integral_order').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const n = await db()
+      .selectFrom('integral_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(n.n)).toBe(0)
   })
 
@@ -197,11 +206,21 @@ describe('the history list', () => {
     await shipRedemption(db(), c)
     await pay(alice, d)
     await shipRedemption(db(), d)
-    await post(t.app, '/integral/confirmReceipt', { id: String((await orderRow(d)).id) }, { token: alice.token })
+    await post(
+      t.app,
+      '/integral/confirmReceipt',
+      { id: String((await orderRow(d)).id) },
+      { token: alice.token },
+    )
     const list = async (type: string) =>
-      (await post<Array<{ orderno: string }>>(t.app, '/integral/getOrderList', { type }, { token: alice.token })).data.map(
-        (o) => o.orderno,
-      )
+      (
+        await post<Array<{ orderno: string }>>(
+          t.app,
+          '/integral/getOrderList',
+          { type },
+          { token: alice.token },
+        )
+      ).data.map((o) => o.orderno)
     expect(await list('0')).toEqual([d, c, b, a])
     expect(await list('1')).toEqual([a])
     expect(await list('2')).toEqual([b])

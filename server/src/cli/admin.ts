@@ -73,7 +73,8 @@ async function run(args: string[]): Promise<number> {
     }
     if (command === 'redemption:ship') {
       const orderno = rest[0] ?? ''
-      if (!/^[A-Za-z0-9]{1,40}$/.test(orderno)) throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
+      if (!/^[A-Za-z0-9]{1,40}$/.test(orderno))
+        throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
       const order = await shipRedemption(db, orderno)
       console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
       return 0

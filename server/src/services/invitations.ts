@@ -19,8 +19,17 @@ export const configuredOrigin = (config: Config): string =>
   config.publicOrigin || `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`
 
 /** The path of the user's QR picture, made on first need; one per user however often asked. */
-export async function ensureInvitation(db: DB, config: Config, userId: number, origin: string): Promise<string> {
-  const found = await db.selectFrom('invitation').select('qrcode').where('user_id', '=', userId).executeTakeFirst()
+export async function ensureInvitation(
+  db: DB,
+  config: Config,
+  userId: number,
+  origin: string,
+): Promise<string> {
+  const found = await db
+    .selectFrom('invitation')
+    .select('qrcode')
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   if (found) return found.qrcode
   const code = crypto.randomBytes(9).toString('base64url')
   const png = await QRCode.toBuffer(invitationAddress(origin, code), { type: 'png', width: 360, margin: 2 })
@@ -35,7 +44,11 @@ export async function ensureInvitation(db: DB, config: Config, userId: number, o
     .onConflict((oc) => oc.column('user_id').doNothing())
     .execute()
   // Another request may have made one first: theirs stands.
-  const row = await db.selectFrom('invitation').select('qrcode').where('user_id', '=', userId).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('invitation')
+    .select('qrcode')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
   if (row.qrcode !== qrcode) await fs.rm(path.join(dir, name), { force: true })
   return row.qrcode
 }

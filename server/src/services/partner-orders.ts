@@ -35,7 +35,11 @@ export async function pointsRatio(db: DB): Promise<string> {
   return row?.value ?? '1'
 }
 
-export async function listProducts(db: DB, provider: PartnerProvider, kind: string): Promise<ProviderProduct[]> {
+export async function listProducts(
+  db: DB,
+  provider: PartnerProvider,
+  kind: string,
+): Promise<ProviderProduct[]> {
   if (!(PARTNER_KINDS as readonly string[]).includes(kind)) throw new Refusal('商品类型不正确')
   return provider.list(db, kind)
 }
@@ -161,7 +165,9 @@ export async function findPartnerOrder(db: DB, userId: number, no: string): Prom
     .selectFrom('partner_order')
     .selectAll()
     .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('out_order_no', '=', no), eb.and([eb('order_no', '<>', ''), eb('order_no', '=', no)])]))
+    .where((eb) =>
+      eb.or([eb('out_order_no', '=', no), eb.and([eb('order_no', '<>', ''), eb('order_no', '=', no)])]),
+    )
     .executeTakeFirst()
   if (!row) throw new Refusal(NO_ORDER)
   return row

@@ -45,5 +45,8 @@ async function writeEntry(
   after: number,
   memo: string,
 ): Promise<void> {
-  await trx.insertInto('score_log').values({ user_id: userId, score, before, after, memo, createtime: now() }).execute()
+  await trx
+    .insertInto('score_log')
+    .values({ user_id: userId, score, before, after, memo, createtime: now() })
+    .execute()
 }

@@ -29,7 +29,12 @@ const WRONG_STATE: Record<RedemptionMove, Record<number, string>> = {
   receive: { 0: '订单尚未支付', 1: '订单尚未发货', 3: '订单已确认收货', 4: '订单已取消' },
 }
 
-const TIME_COLUMN = { pay: 'paytime', cancel: 'canceltime', ship: 'shiptime', receive: 'receivetime' } as const
+const TIME_COLUMN = {
+  pay: 'paytime',
+  cancel: 'canceltime',
+  ship: 'shiptime',
+  receive: 'receivetime',
+} as const
 
 const paths = (images: string): string[] =>
   images
@@ -155,12 +160,7 @@ export async function createRedemption(db: DB, userId: number, n: NewRedemption)
 type Key = { orderno: string } | { id: number }
 
 /** A move of the declared table, as one conditional update: the state it starts from decides. */
-async function move(
-  trx: DB,
-  name: RedemptionMove,
-  key: Key,
-  userId: number | null,
-): Promise<OrderRow> {
+async function move(trx: DB, name: RedemptionMove, key: Key, userId: number | null): Promise<OrderRow> {
   const { from, to } = REDEMPTION_MOVES[name]
   const t = now()
   let q = trx

@@ -57,7 +57,11 @@ const PRODUCTS = [
     price: '10',
     storage: 999,
     product_type: '直充',
-    content: howTo(['在“充值账号”填写要充值的手机号', '提交后一般5分钟内到账', '请仔细核对号码，充错无法退回']),
+    content: howTo([
+      '在“充值账号”填写要充值的手机号',
+      '提交后一般5分钟内到账',
+      '请仔细核对号码，充错无法退回',
+    ]),
   },
   {
     product_id: 'LQ-TOPUP-FUEL100',
@@ -136,7 +140,11 @@ export async function seedPoints(ctx: Ctx): Promise<void> {
     .returningAll()
     .execute()
 
-  const user = await db.selectFrom('user').select('id').where('mobile', '=', config.demoMobile).executeTakeFirst()
+  const user = await db
+    .selectFrom('user')
+    .select('id')
+    .where('mobile', '=', config.demoMobile)
+    .executeTakeFirst()
   if (!user) return
   await ensureInvitation(db, config, user.id, configuredOrigin(config))
   const address = await db
@@ -197,7 +205,14 @@ export async function seedPoints(ctx: Ctx): Promise<void> {
   const video = PRODUCTS[1]!
   const phone = PRODUCTS[4]!
   const partnerOrders = [
-    { p: video, buy_num: 2, account: '', unit: 199, at: t - 20 * DAY, cards: issueCards(2, new Date((t - 20 * DAY) * 1000)) },
+    {
+      p: video,
+      buy_num: 2,
+      account: '',
+      unit: 199,
+      at: t - 20 * DAY,
+      cards: issueCards(2, new Date((t - 20 * DAY) * 1000)),
+    },
     { p: phone, buy_num: 1, account: config.demoMobile, unit: 100, at: t - 8 * DAY, cards: [] },
   ]
   for (const o of partnerOrders) {
@@ -234,7 +249,14 @@ export async function seedPoints(ctx: Ctx): Promise<void> {
   const entries = moves.map((m) => {
     const before = balance
     balance += m.score
-    return { user_id: user.id, score: Math.abs(m.score), before, after: balance, memo: m.memo, createtime: m.at }
+    return {
+      user_id: user.id,
+      score: Math.abs(m.score),
+      before,
+      after: balance,
+      memo: m.memo,
+      createtime: m.at,
+    }
   })
   await db.insertInto('score_log').values(entries).execute()
   await db.updateTable('user').set({ score: balance }).where('id', '=', user.id).execute()

@@ -27,7 +27,15 @@ export function issueCards(n: number, at = new Date()): PartnerCard[] {
   }))
 }
 
-const columns = ['product_id', 'product_name', 'image', 'price', 'storage', 'product_type', 'content'] as const
+const columns = [
+  'product_id',
+  'product_name',
+  'image',
+  'price',
+  'storage',
+  'product_type',
+  'content',
+] as const
 
 /**
  * The embedded provider: its own catalogue and stock, voucher codes issued offline, top-ups
