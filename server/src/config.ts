@@ -9,6 +9,8 @@ export interface Config {
   databaseFile: string
   /** Folder for uploaded files. */
   uploadDir: string
+  /** Residents' invitation QR pictures, served under /qrcode/. */
+  qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
   appDist: string
   /** Seeded pictures shipped with the server. */
@@ -48,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(dataDir, 'lvqi.sqlite'),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
+    qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
     publicOrigin: env.PUBLIC_ORIGIN || '',
@@ -70,5 +73,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 /** Settings for tests: in-memory database, a fresh upload folder under the system's temporary folder. */
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
-  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, logLevel: 'silent', ...over }
+  const qrcodeDir = `${uploadDir}-qrcode`
+  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, qrcodeDir, logLevel: 'silent', ...over }
 }

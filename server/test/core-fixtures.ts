@@ -3,7 +3,7 @@ import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { type Config, testConfig } from '../src/config.js'
-import type { ApiReply } from '../src/http/reply.js'
+import type { ApiReply } from '@lvqi/contract/reply'
 
 export interface TestApp {
   app: FastifyInstance
@@ -20,6 +20,7 @@ export async function makeApp(over: Partial<Config> = {}): Promise<TestApp> {
     async close() {
       await app.close()
       fs.rmSync(config.uploadDir, { recursive: true, force: true })
+      fs.rmSync(config.qrcodeDir, { recursive: true, force: true })
     },
   }
 }

@@ -10,6 +10,7 @@ export const scoreLogRoutes: RouteFamily = (api, { db }) => {
       .selectFrom('score_log')
       .select(['id', 'memo', 'score', 'before', 'after', 'createtime'])
       .where('user_id', '=', userId)
+      .orderBy('createtime', 'desc')
       .orderBy('id', 'desc')
       .limit(SCORE_LOG_LIMIT)
       .execute()

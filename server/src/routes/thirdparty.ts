@@ -1,7 +1,8 @@
 import { thirdparty } from '@lvqi/contract/thirdparty'
 import { thirdpartyBodies } from '@lvqi/contract/thirdparty.bodies'
 import type { RouteFamily } from '../context.js'
-import { ok, Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 import { partnerProvider } from '../services/partner/index.js'
 import {

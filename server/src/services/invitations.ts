@@ -5,7 +5,8 @@ import QRCode from 'qrcode'
 import type { Config } from '../config.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { UPLOAD_PREFIX } from './uploads.js'
+
+export const QRCODE_PREFIX = '/qrcode/'
 
 /**
  * What a resident's QR code says: the registration page with their invitation code. A random
@@ -34,10 +35,10 @@ export async function ensureInvitation(
   const code = crypto.randomBytes(9).toString('base64url')
   const png = await QRCode.toBuffer(invitationAddress(origin, code), { type: 'png', width: 360, margin: 2 })
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
-  const dir = path.join(config.uploadDir, 'qrcode')
+  const dir = config.qrcodeDir
   await fs.mkdir(dir, { recursive: true })
   await fs.writeFile(path.join(dir, name), png)
-  const qrcode = `${UPLOAD_PREFIX}qrcode/${name}`
+  const qrcode = `${QRCODE_PREFIX}${name}`
   await db
     .insertInto('invitation')
     .values({ user_id: userId, code, qrcode, createtime: now() })

@@ -10,7 +10,7 @@ import {
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { PartnerOrderTable } from '../db/tables/points.js'
-import { Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 import { orderNumber } from './order-numbers.js'
 import type { PartnerProvider } from './partner/index.js'
 import type { ProviderProduct } from './partner/provider.js'

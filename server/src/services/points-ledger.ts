@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { now } from '../db/connection.js'
-import { Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 
 type Trx = Transaction<Database>
 

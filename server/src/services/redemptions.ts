@@ -10,7 +10,7 @@ import {
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { IntegralGoodsTable, IntegralOrderTable } from '../db/tables/points.js'
-import { Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 import { orderNumber } from './order-numbers.js'
 import { debitPoints, SHORT_OF_POINTS } from './points-ledger.js'
 

@@ -51,4 +51,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['user_id', 'status', 'id'])
     .execute()
   await db.schema.createIndex('integral_order_user').on('integral_order').columns(['user_id', 'id']).execute()
+  // The ledger lists newest first by time.
+  await db.schema
+    .createIndex('score_log_user_time')
+    .on('score_log')
+    .columns(['user_id', 'createtime', 'id'])
+    .execute()
 }

@@ -2,10 +2,10 @@ import type { Ctx } from '../../context.js'
 import { now } from '../connection.js'
 import { issueCards } from '../../services/partner/local.js'
 import { orderNumber } from '../../services/order-numbers.js'
-import { COMPLETION_MEMO } from '../../services/recovery-orders.js'
 import { configuredOrigin, ensureInvitation } from '../../services/invitations.js'
 
 const DAY = 86_400
+const OPENING_MEMO = '历史回收累计碳能量'
 
 // Description pictures are relative to the partner image host, which is the resource root by default.
 const howTo = (steps: string[]) =>
@@ -156,13 +156,10 @@ export async function seedPoints(ctx: Ctx): Promise<void> {
     .executeTakeFirst()
   if (!address) return
 
-  // Movements oldest first; the balance ends where the chain ends.
+  // Movements oldest first. They come before whatever the ledger already holds (pickups completed
+  // by the recycling demo data), so the chain ends at the balance those entries start from.
   type Move = { at: number; score: number; memo: string }
-  const moves: Move[] = [
-    { at: t - 40 * DAY, score: 800, memo: COMPLETION_MEMO },
-    { at: t - 32 * DAY, score: 1500, memo: COMPLETION_MEMO },
-    { at: t - 25 * DAY, score: 1200, memo: COMPLETION_MEMO },
-  ]
+  const moves: Move[] = []
 
   const [bag, cutlery, bottle] = goods
   const orders = [
@@ -244,6 +241,21 @@ export async function seedPoints(ctx: Ctx): Promise<void> {
     moves.push({ at: o.at, score: -o.unit * o.buy_num, memo: `兑换商品：${o.p.product_name}` })
   }
 
+  const later = await db
+    .selectFrom('score_log')
+    .select('before')
+    .where('user_id', '=', user.id)
+    .orderBy('createtime', 'asc')
+    .orderBy('id', 'asc')
+    .executeTakeFirst()
+  const { score } = await db
+    .selectFrom('user')
+    .select('score')
+    .where('id', '=', user.id)
+    .executeTakeFirstOrThrow()
+  const end = later?.before ?? score
+  const spent = moves.reduce((sum, m) => sum - m.score, 0)
+  moves.push({ at: t - 45 * DAY, score: end + spent, memo: OPENING_MEMO })
   moves.sort((a, b) => a.at - b.at)
   let balance = 0
   const entries = moves.map((m) => {
@@ -259,5 +271,4 @@ export async function seedPoints(ctx: Ctx): Promise<void> {
     }
   })
   await db.insertInto('score_log').values(entries).execute()
-  await db.updateTable('user').set({ score: balance }).where('id', '=', user.id).execute()
 }
