@@ -1,0 +1,16 @@
+import * as userApi from '@/api/user'
+import { quiet } from '@/frame/quiet'
+import { getStorageSync } from '@/platform/storage'
+
+/** The cached user record's `id` as the user-info request sends it; empty text when none is stored. */
+export function cachedUserId(): string {
+  const u = getStorageSync<{ id?: unknown }>('uInfo')
+  const id = u && typeof u === 'object' ? u.id : undefined
+  return id === undefined || id === null ? '' : String(id)
+}
+
+/** The signed-in user's fresh record for the QR screens; null when refused or unreachable. */
+export async function loadQrUser(): Promise<Record<string, unknown> | null> {
+  const r = await quiet(userApi.getUserInfo({ id: cachedUserId() }, '加载中'))
+  return r?.code === 1 && r.data && typeof r.data === 'object' ? r.data : null
+}
