@@ -81,8 +81,12 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
       if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
       throw err
     }
+    // The account stands even if its QR picture cannot be made now: it is made on first need.
     const created = await userIdByMobile(db, mobile)
-    if (created !== null) await ensureInvitation(db, config, created, originOf(req, config))
+    if (created !== null)
+      await ensureInvitation(db, config, created, originOf(req, config)).catch((err: unknown) =>
+        req.log.warn({ err }, 'invitation picture not made at registration'),
+      )
     return ok(null, '注册成功')
   })
 
