@@ -1,6 +1,6 @@
 import { apiBase, requestTimeoutMs } from '../config'
-import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading } from '../platform/ui'
+import { sessionToken } from './session'
 
 /** The backend's reply: code 1 is success; msg is for the user; data per endpoint. */
 export interface ApiReply<T = unknown> {
@@ -22,11 +22,6 @@ function formEncode(fields: Fields): string {
   const p = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) p.append(k, v === null || v === undefined ? '' : String(v))
   return p.toString()
-}
-
-export function storedToken(): string {
-  const t = getStorageSync<string>('csy')
-  return typeof t === 'string' ? t : t ? String(t) : ''
 }
 
 interface SendOptions {
@@ -69,7 +64,7 @@ export function axiosFromToken<T = unknown>(
   fields: Fields = {},
   title?: string,
 ) {
-  const token = storedToken()
+  const token = sessionToken()
   fields.token = token
   return send<T>({
     method,

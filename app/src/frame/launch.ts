@@ -1,13 +1,10 @@
-import { getStorageSync } from '../platform/storage'
 import { axiosFromToken } from './backend-client'
-import { globalData, type Rec } from './global-data'
+import { globalData } from './global-data'
+import { restoreSession } from './session'
 
 /** Restores the session and asks for the points ratio without waiting for it. */
 export function onLaunch(): void {
-  const token = getStorageSync<string>('csy')
-  if (token) globalData.token = String(token)
-  const user = getStorageSync<Rec>('uInfo')
-  if (user) globalData.userInfo = user
+  restoreSession()
   void getIntegralProportion()
 }
 

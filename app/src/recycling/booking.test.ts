@@ -14,7 +14,6 @@ import { deferred, fakeBackend, mountPage, ok } from './test-support'
 vi.mock('@/frame/backend-client', async (orig) => ({
   ...(await orig<object>()),
   axiosFromToken: vi.fn(),
-  storedToken: () => 'stored-token',
 }))
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
 vi.mock('@/frame/geocode', async (orig) => ({ ...(await orig<object>()), reverseGeocode: vi.fn() }))
@@ -68,7 +67,7 @@ beforeEach(() => {
   }))
   vi.mocked(toast).mockReset()
   vi.mocked(navigateTo).mockReset()
-  globalData.token = 'tok'
+  localStorage.setItem('csy', JSON.stringify('tok'))
   globalData.recoveryAddress = { id: '' }
 })
 
@@ -151,7 +150,7 @@ describe('booking screen: photos', () => {
     first.resolve({ url: '/uploads/first.png', fullurl: '', local: locals[0]! })
     await flushPromises()
     expect(previews(wrapper)).toEqual([locals[1]!.tempFilePath, locals[0]!.tempFilePath])
-    expect(vi.mocked(uploadImage).mock.calls[0]![1]).toEqual({ header: 'stored-token' })
+    expect(vi.mocked(uploadImage).mock.calls[0]![1]).toEqual({ header: 'tok' })
   })
 })
 
@@ -210,7 +209,7 @@ describe('booking screen: submit', () => {
   })
 
   it('signed out: the login prompt comes before any other check and nothing is sent', async () => {
-    globalData.token = ''
+    localStorage.removeItem('csy')
     const { wrapper } = await mountPage(Booking)
     await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
     await flushPromises()
@@ -268,7 +267,7 @@ describe('booking screen: address', () => {
   })
 
   it('signed out: tapping the address raises the login prompt instead of opening the book', async () => {
-    globalData.token = ''
+    localStorage.removeItem('csy')
     const { wrapper } = await mountPage(Booking)
     await wrapper.find('.booking__address').trigger('click')
     await flushPromises()
