@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Regeocode } from '@/frame/geocode'
 import { globalData } from '@/frame/global-data'
 import {
@@ -15,7 +15,6 @@ import { fakeBackend, mountPage, ok } from './test-page'
 
 const backend = fakeBackend()
 const toasts: string[] = []
-const later: Array<() => void> = []
 const nav = { goBack: vi.fn() }
 const position = vi.fn()
 const geocode = vi.fn()
@@ -27,7 +26,6 @@ vi.mock('@/frame/all', () => ({
     showtt: (t: string, icon?: string) => toasts.push(icon ? `${t}|${icon}` : t),
     ...nav,
   },
-  afterToast: (fn: () => void) => later.push(fn),
 }))
 vi.mock('@/platform/location', () => ({ getLocation: () => position() }))
 vi.mock('@/platform/map', () => ({ chooseLocation: (o: unknown) => chooser(o) }))
@@ -117,10 +115,13 @@ describe('address editor screen', () => {
   beforeEach(() => {
     backend.reset()
     toasts.length = 0
-    later.length = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.clearAllMocks()
     position.mockResolvedValue({ longitude: 117.066, latitude: 36.639 })
     geocode.mockResolvedValue(jinan)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
   it('a new address starts from the position and its geocoding, and is saved with it', async () => {
@@ -156,7 +157,7 @@ describe('address editor screen', () => {
     ])
     expect(toasts.at(-1)).toBe('保存成功|success')
     expect(nav.goBack).not.toHaveBeenCalled()
-    later.forEach((f) => f())
+    vi.advanceTimersByTime(1500)
     expect(nav.goBack).toHaveBeenCalledWith(1)
   })
 
@@ -199,7 +200,7 @@ describe('address editor screen', () => {
       },
     })
     expect(toasts.at(-1)).toBe('联系电话格式不正确')
-    expect(later).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the map chooser fills the place, then the region label replaces its address text', async () => {

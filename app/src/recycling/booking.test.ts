@@ -208,6 +208,31 @@ describe('booking screen: submit', () => {
     expect(backend.to('/recovery_order/addRecovery')[1]!.fields).toEqual(sent!.fields)
   })
 
+  it.each([
+    [0, '5-10kg', 10],
+    [1, '10-15kg', 15],
+    [2, '15-20kg', 20],
+    [3, '20-25kg', 25],
+    [4, '25-30kg', 30],
+  ])('the band at %i sends weight %s with maximum_weight %i', async (index, name, max) => {
+    backend.on('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
+    backend.on('/recovery_order/addRecovery', () => ok(null))
+    const { wrapper } = await mountPage(Booking)
+    await fillForm(wrapper)
+    await wrapper.find('input[placeholder="选择垃圾重量"]').trigger('click')
+    const picker = wrapper
+      .findAllComponents({ name: 'van-picker' })
+      .find((p) => p.isVisible() && p.text().includes('25-30kg'))!
+    picker.vm.$emit('confirm', { selectedIndexes: [index], selectedValues: [name], selectedOptions: [] })
+    await flushPromises()
+    await camera(wrapper).trigger('click')
+    await flushPromises()
+    await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
+    await flushPromises()
+    const [sent] = backend.to('/recovery_order/addRecovery')
+    expect([sent!.fields.weight, sent!.fields.maximum_weight]).toEqual([name, max])
+  })
+
   it('signed out: the login prompt comes before any other check and nothing is sent', async () => {
     localStorage.removeItem('csy')
     const { wrapper } = await mountPage(Booking)
