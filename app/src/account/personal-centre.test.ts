@@ -90,6 +90,7 @@ describe('personal centre screen', () => {
   beforeEach(() => {
     backend.reset()
     localStorage.clear()
+    globalData.token = ''
     vi.clearAllMocks()
     backend.answer('/user/getSet', (f) => ok({ value: f.keyword === 'OnlineNot' ? '1' : '400-855-2580' }))
     backend.answer(
@@ -115,7 +116,7 @@ describe('personal centre screen', () => {
   })
 
   it('shows the cached card, then the backend record, the counters and the second settings entry', async () => {
-    localStorage.setItem('csy', JSON.stringify('t1'))
+    globalData.token = 't1'
     localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
     const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
 
@@ -141,7 +142,7 @@ describe('personal centre screen', () => {
   })
 
   it('every control opens its own screen', async () => {
-    localStorage.setItem('csy', JSON.stringify('t1'))
+    globalData.token = 't1'
     const { wrapper } = await mountPage(
       PersonalCentre,
       {},
@@ -188,7 +189,7 @@ describe('personal centre screen', () => {
   })
 
   it('keeps the cached card when the backend refuses the record', async () => {
-    localStorage.setItem('csy', JSON.stringify('t1'))
+    globalData.token = 't1'
     localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
     backend.answer('/user/getUserInfo', { code: 0, msg: '失败', data: null })
     const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
@@ -198,8 +199,8 @@ describe('personal centre screen', () => {
   })
 
   it('signs out by removing both keys and relaunching the sign-in screen', async () => {
-    localStorage.setItem('csy', JSON.stringify('t1'))
     globalData.token = 't1'
+    localStorage.setItem('csy', JSON.stringify('t1'))
     localStorage.setItem('uInfo', JSON.stringify({ id: 7 }))
     const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true, 'van-dialog': true })
     const dialog = wrapper.findComponent({ name: 'van-dialog' })
@@ -209,7 +210,7 @@ describe('personal centre screen', () => {
     dialog.vm.$emit('confirm')
     expect(localStorage.getItem('csy')).toBeNull()
     expect(localStorage.getItem('uInfo')).toBeNull()
-    // no copy of the token survives in memory either
+    // no copy of the session survives in memory either
     expect(globalData.token).toBe('')
     expect(globalData.userInfo).toBe('')
     expect(nav.goReLaunch).toHaveBeenCalledWith('/login/login')

@@ -1,6 +1,6 @@
 import { apiBase, requestTimeoutMs } from '../config'
 import { hideLoading, showLoading } from '../platform/ui'
-import { sessionToken } from './session'
+import { storedToken } from './session'
 
 /** The backend's reply: code 1 is success; msg is for the user; data per endpoint. */
 export interface ApiReply<T = unknown> {
@@ -64,7 +64,7 @@ export function axiosFromToken<T = unknown>(
   fields: Fields = {},
   title?: string,
 ) {
-  const token = sessionToken()
+  const token = storedToken()
   fields.token = token
   return send<T>({
     method,

@@ -5,15 +5,23 @@ import { globalData, type Rec } from './global-data'
 const TOKEN_KEY = 'csy'
 const USER_KEY = 'uInfo'
 
-/** The stored session token; the empty text when nobody is signed in. */
-export function sessionToken(): string {
+/**
+ * The stored token: what every request and upload carries, and the home tab's show test. It can
+ * differ from the app's own copy only when storage is written behind the app's back.
+ */
+export function storedToken(): string {
   const t = getStorageSync<string>(TOKEN_KEY)
   return typeof t === 'string' ? t : t ? String(t) : ''
 }
 
-/** Whether a resident is signed in (a token is stored). */
+/** The token the app holds since start-up or sign-in: the screens' signed-in test. */
+export function appToken(): string {
+  return globalData.token
+}
+
+/** Whether the app holds a session (the login prompt's test). */
 export function signedIn(): boolean {
-  return sessionToken() !== ''
+  return appToken() !== ''
 }
 
 /** The stored user record, or null when none (or something that is not a record) is stored. */
@@ -45,7 +53,7 @@ export function signOut(): void {
 
 /** At start-up: a stored session comes back into `globalData`. */
 export function restoreSession(): void {
-  const token = sessionToken()
+  const token = storedToken()
   if (token) globalData.token = token
   const user = getStorageSync<Rec>(USER_KEY)
   if (user) globalData.userInfo = user

@@ -108,14 +108,15 @@ describe('home tab', () => {
     )
   })
 
-  it('the points-mall entry asks for sign-in while no token is stored', async () => {
+  it('the points-mall entry asks for sign-in while globalData has no token, whatever storage holds', async () => {
+    localStorage.setItem('csy', JSON.stringify('tok'))
     const { wrapper } = mountHome()
     await flushPromises()
     await wrapper.get('[data-test=entry-mall]').trigger('click')
     expect(wrapper.getComponent({ name: 'LoginPrompt' }).props('show')).toBe(true)
     expect($all.goNext).not.toHaveBeenCalledWith('/index/mall/mall')
 
-    localStorage.setItem('csy', JSON.stringify('tok'))
+    globalData.token = 'tok'
     await wrapper.get('[data-test=entry-mall]').trigger('click')
     expect($all.goNext).toHaveBeenCalledWith('/index/mall/mall')
   })

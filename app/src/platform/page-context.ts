@@ -55,13 +55,16 @@ function current(): PageContext | undefined {
   return inject(PAGE_CONTEXT, undefined)
 }
 
+// Read loosely: the browser tests load the route table without the bundler's types.
+const devBuild = (): boolean => Boolean((import.meta as { env?: { DEV?: boolean } }).env?.DEV)
+
 /**
  * The page of the component being set up. Outside a page (no page above it, or called after
  * setup) a hook would silently never run: in development that is an error.
  */
 export function requirePage(what: string): PageContext | undefined {
   const page = getCurrentInstance() ? current() : undefined
-  if (!page && import.meta.env.DEV) throw new Error(`${what} must be called while a page sets up`)
+  if (!page && devBuild()) throw new Error(`${what} must be called while a page sets up`)
   return page
 }
 

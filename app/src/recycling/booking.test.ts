@@ -15,6 +15,10 @@ vi.mock('@/frame/backend-client', async (orig) => ({
   ...(await orig<object>()),
   axiosFromToken: vi.fn(),
 }))
+vi.mock('@/frame/session', async (orig) => ({
+  ...(await orig<object>()),
+  storedToken: () => 'stored-token',
+}))
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
 vi.mock('@/frame/geocode', async (orig) => ({ ...(await orig<object>()), reverseGeocode: vi.fn() }))
 vi.mock('@/frame/upload', () => ({ uploadImage: vi.fn() }))
@@ -67,7 +71,7 @@ beforeEach(() => {
   }))
   vi.mocked(toast).mockReset()
   vi.mocked(navigateTo).mockReset()
-  localStorage.setItem('csy', JSON.stringify('tok'))
+  globalData.token = 'tok'
   globalData.recoveryAddress = { id: '' }
 })
 
@@ -150,7 +154,7 @@ describe('booking screen: photos', () => {
     first.resolve({ url: '/uploads/first.png', fullurl: '', local: locals[0]! })
     await flushPromises()
     expect(previews(wrapper)).toEqual([locals[1]!.tempFilePath, locals[0]!.tempFilePath])
-    expect(vi.mocked(uploadImage).mock.calls[0]![1]).toEqual({ header: 'tok' })
+    expect(vi.mocked(uploadImage).mock.calls[0]![1]).toEqual({ header: 'stored-token' })
   })
 })
 
@@ -234,7 +238,7 @@ describe('booking screen: submit', () => {
   })
 
   it('signed out: the login prompt comes before any other check and nothing is sent', async () => {
-    localStorage.removeItem('csy')
+    globalData.token = ''
     const { wrapper } = await mountPage(Booking)
     await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
     await flushPromises()
@@ -292,7 +296,7 @@ describe('booking screen: address', () => {
   })
 
   it('signed out: tapping the address raises the login prompt instead of opening the book', async () => {
-    localStorage.removeItem('csy')
+    globalData.token = ''
     const { wrapper } = await mountPage(Booking)
     await wrapper.find('.booking__address').trigger('click')
     await flushPromises()
