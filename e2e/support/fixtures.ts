@@ -109,6 +109,11 @@ export async function signInThroughStorage(page: Page, backend: Backend, mobile:
     [token, userinfo] as const,
   )
   await page.goto('/#/pages/index/index')
+  // The app answers the new address by stepping back through its own entries; reloading before
+  // that has settled aborts the reload.
+  await page.waitForFunction(
+    () => location.hash === '#/pages/index/index' && (history.state as { lq?: number } | null)?.lq === 0,
+  )
   await page.reload()
 }
 

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Regeocode } from '@/frame/geocode'
 import { globalData } from '@/frame/global-data'
+import { describeCentre } from '@/frame/place-text'
 import {
   addressFields,
   emptyAddressForm,
@@ -214,7 +215,7 @@ describe('address editor screen', () => {
     })
     await wrapper.find('.address-editor__where').trigger('click')
     await flushPromises()
-    expect(chooser).toHaveBeenCalledWith({})
+    expect(chooser).toHaveBeenCalledWith({ describe: describeCentre })
     expect(geocode).toHaveBeenCalledWith(117.02, 36.67)
     expect(wrapper.find('.address-editor__where').text()).toBe('山东省/济南市/历下区')
     expect((input(wrapper, '详细地址（例如：3号楼5层501室）').element as HTMLInputElement).value).toBe(
@@ -224,7 +225,7 @@ describe('address editor screen', () => {
     chooser.mockResolvedValue(null)
     await wrapper.find('.address-editor__where').trigger('click')
     await flushPromises()
-    expect(chooser).toHaveBeenLastCalledWith({ longitude: 117.02, latitude: 36.67 })
+    expect(chooser).toHaveBeenLastCalledWith({ longitude: 117.02, latitude: 36.67, describe: describeCentre })
     expect(wrapper.find('.address-editor__where').text()).toBe('山东省/济南市/历下区')
   })
 })

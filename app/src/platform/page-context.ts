@@ -22,6 +22,8 @@ export class PageContext {
     readonly path: string,
     readonly query: Query,
     title = '',
+    /** The platform draws this page's navigation bar (routes with the standard bar). */
+    readonly platformBar = false,
   ) {
     this.title = ref(title)
   }
