@@ -47,9 +47,17 @@ describe('sorting guide detail', () => {
     expect(wrapper.find('.van-empty').exists()).toBe(true)
   })
 
-  it('without an id asks nothing and shows the empty state', async () => {
-    const { wrapper } = await mountPage(SortingDetail, { title: '其他垃圾' })
+  it('without an id asks nothing and shows only the empty state', async () => {
+    const { wrapper } = await mountPage(SortingDetail, {
+      title: '其他垃圾',
+      icon: '/i.png',
+      brief: '简介',
+      explain: '说明',
+    })
     expect(backend.sent).toEqual([])
     expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.find('.waste-detail__head').exists()).toBe(false)
+    expect(wrapper.find('.waste-detail__intro').exists()).toBe(false)
+    expect(wrapper.find('img.waste-detail__icon').exists()).toBe(false)
   })
 })
