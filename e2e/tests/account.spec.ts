@@ -136,12 +136,13 @@ test('the map chooser works without tiles: its centre fills the place, cancel ch
   await expect(where).toHaveText('选择地址')
 
   await where.click()
-  // the chooser opens at the device position (Jinan) and names it from the geocoder only
-  await expect(chooser.locator('.location-chooser__name')).toHaveText(/^\S+区 117\.\d{4},36\.\d{4}$/)
+  // the chooser opens at the device position (Jinan) and names it from the geocoder only: the
+  // embedded geocoder knows the district there but no place, so no name is made up
+  await expect(chooser.locator('.location-chooser__address')).toHaveText(/济南市/)
+  await expect(chooser.locator('.location-chooser__name')).toHaveText('')
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(chooser).toHaveCount(0)
   await expect(where).toHaveText(/^山东省\/济南市\/\S+区$/)
-  await expect(editor.getByPlaceholder('详细地址（例如：3号楼5层501室）')).toHaveValue(
-    /^\S+区 117\.\d{4},36\.\d{4}$/,
-  )
+  // the detailed address stays empty for the resident to type
+  await expect(editor.getByPlaceholder('详细地址（例如：3号楼5层501室）')).toHaveValue('')
 })
