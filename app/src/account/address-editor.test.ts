@@ -12,7 +12,7 @@ import {
   updateProblem,
   type AddressForm,
 } from './address-form'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const toasts: string[] = []

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackProblem, type FeedbackForm } from './feedback-check'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const toasts: string[] = []

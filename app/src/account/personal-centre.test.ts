@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/frame/global-data'
 import { pageTarget, serviceGrid, settingText, showsSecondSettings } from './personal-centre'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const nav = { goNext: vi.fn(), goSwitchTab: vi.fn(), goReLaunch: vi.fn() }

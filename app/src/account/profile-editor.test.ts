@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const toasts: string[] = []

@@ -9,7 +9,7 @@ import { getLocation } from '@/platform/location'
 import { navigateTo } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import Booking from './Booking.vue'
-import { deferred, fakeBackend, mountPage, ok } from './test-support'
+import { deferred, fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 vi.mock('@/frame/backend-client', async (orig) => ({
   ...(await orig<object>()),
@@ -55,10 +55,10 @@ const chosen = (): ChosenImage => {
 beforeEach(() => {
   backend = fakeBackend()
   n = 0
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on('/recycling_price/getTypeList', () => ok(cates))
-  backend.on('/recycling_price/getDataList', () => ok(items))
-  backend.on('/address/getDefault', () => ok(''))
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
+  backend.answer('/recycling_price/getTypeList', () => ok(cates))
+  backend.answer('/recycling_price/getDataList', () => ok(items))
+  backend.answer('/address/getDefault', () => ok(''))
   vi.mocked(getLocation).mockResolvedValue({ longitude: 117.06, latitude: 36.64 })
   vi.mocked(reverseGeocode).mockResolvedValue({
     addressComponent: { province: '山东省', city: '济南市', district: '历下区' },
@@ -178,8 +178,8 @@ describe('booking screen: submit', () => {
   }
 
   it('sends the booking with its fields, photos joined in upload order, and keeps the form', async () => {
-    backend.on('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
-    backend.on('/recovery_order/addRecovery', () => ok(null, '预约成功'))
+    backend.answer('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
+    backend.answer('/recovery_order/addRecovery', () => ok(null, '预约成功'))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     for (let i = 0; i < 3; i++) {
@@ -219,8 +219,8 @@ describe('booking screen: submit', () => {
     [3, '20-25kg', 25],
     [4, '25-30kg', 30],
   ])('the band at %i sends weight %s with maximum_weight %i', async (index, name, max) => {
-    backend.on('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
-    backend.on('/recovery_order/addRecovery', () => ok(null))
+    backend.answer('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
+    backend.answer('/recovery_order/addRecovery', () => ok(null))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     await wrapper.find('input[placeholder="选择垃圾重量"]').trigger('click')
@@ -248,8 +248,12 @@ describe('booking screen: submit', () => {
   })
 
   it('a refused booking shows the server message', async () => {
-    backend.on('/address/getDefault', () => ok({ id: 5 }))
-    backend.on('/recovery_order/addRecovery', () => ({ code: 0, msg: '预约时间不能早于今天', data: null }))
+    backend.answer('/address/getDefault', () => ok({ id: 5 }))
+    backend.answer('/recovery_order/addRecovery', () => ({
+      code: 0,
+      msg: '预约时间不能早于今天',
+      data: null,
+    }))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     await camera(wrapper).trigger('click')
@@ -277,7 +281,7 @@ describe('booking screen: address', () => {
   }
 
   it('keeps the address chosen in the book over a default reply that arrives later', async () => {
-    backend.on('/address/getDefault', () => ok(home))
+    backend.answer('/address/getDefault', () => ok(home))
     const { wrapper, ctx } = await mountPage(Booking)
     expect(wrapper.find('.booking__who').text()).toContain('张三')
     await wrapper.find('.booking__address').trigger('click')
@@ -286,7 +290,7 @@ describe('booking screen: address', () => {
     ctx.setActive(false)
     globalData.recoveryAddress = office
     const late = deferred<ReturnType<typeof ok>>()
-    backend.on('/address/getDefault', () => late.promise)
+    backend.answer('/address/getDefault', () => late.promise)
     ctx.setActive(true)
     await flushPromises()
     expect(wrapper.find('.booking__where').text()).toBe('山东省/济南市/市中区2号')

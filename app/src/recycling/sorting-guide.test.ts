@@ -4,7 +4,7 @@ import { axiosFromToken } from '@/frame/backend-client'
 import { parseUrl } from '@/platform/runtime'
 import SortingDetail from './SortingDetail.vue'
 import { detailUrl } from './sorting-guide'
-import { fakeBackend, mountPage, ok } from './test-support'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 vi.mock('@/frame/backend-client', async (orig) => ({ ...(await orig<object>()), axiosFromToken: vi.fn() }))
 
@@ -13,8 +13,8 @@ enableAutoUnmount(afterEach)
 let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on('/refuse_type/getTypeList', () => ok([]))
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
+  backend.answer('/refuse_type/getTypeList', () => ok([]))
 })
 
 const row = {
