@@ -12,7 +12,6 @@ vi.mock('@/frame/all', () => ({
     showtt: (t: string, icon?: string) => toasts.push(icon ? `${t}|${icon}` : t),
     goBack: vi.fn(),
   },
-  afterToast: vi.fn(),
 }))
 vi.mock('@/frame/upload', () => ({ chooseAndUpload: (how: unknown) => upload(how) }))
 

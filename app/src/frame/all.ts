@@ -24,5 +24,3 @@ export const $all = {
   tmCheckVideo,
   timestampToTime,
 }
-
-export type All = typeof $all

@@ -8,7 +8,7 @@ export function onLaunch(): void {
   void getIntegralProportion()
 }
 
-export async function getIntegralProportion(): Promise<void> {
+async function getIntegralProportion(): Promise<void> {
   try {
     const r = await axiosFromToken<{ value?: unknown }>('POST', '/user/getSet', {
       keyword: 'IntegralProportion',

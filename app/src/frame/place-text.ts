@@ -4,7 +4,7 @@ import { regionOf, reverseGeocode, type Regeocode } from './geocode'
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 /** A short position text for places the geocoder has no name for. */
-export const coordinateText = (longitude: number, latitude: number): string =>
+const coordinateText = (longitude: number, latitude: number): string =>
   `${longitude.toFixed(4)},${latitude.toFixed(4)}`
 
 /**

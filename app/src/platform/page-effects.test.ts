@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { onHide, onLoad, onShow, onUnload, PageContext } from './page-context'
 import { pageEffects, usePageEffects } from './page-effects'
-import { createRuntime, setRuntime, type RouteDef } from './runtime'
+import { createRuntime, navigateBack, setRuntime, type RouteDef } from './runtime'
 
 const page = (path: string, tab = false): RouteDef => ({
   path,
@@ -91,7 +91,7 @@ describe('back after a success toast', () => {
     rt.navigateTo('/book')
     rt.navigateTo('/editor')
     for (const e of rt.state.stack) e.ctx.markMounted()
-    pageEffects(rt.top()!.ctx).backAfterToast()
+    pageEffects(rt.top()!.ctx).afterToastOnTop(() => navigateBack(1))
     during(rt)
     vi.advanceTimersByTime(1500)
     return rt.state.stack.map((e) => e.route.path)

@@ -1,5 +1,4 @@
 import { PageContext, requirePage } from './page-context'
-import { navigateBack } from './runtime'
 
 /** The delay between a success toast and the navigation that follows it. */
 export const AFTER_TOAST_MS = 1500
@@ -26,8 +25,6 @@ export interface PageEffects {
    * left, not covered by another page).
    */
   afterToastOnTop(fn: () => void): Cancel
-  /** 1500 ms after a success toast, goes back one page: only this page, only while on top. */
-  backAfterToast(): Cancel
 }
 
 /** The effects bound to `page` (tests build a PageContext and pass it in). */
@@ -99,7 +96,6 @@ export function pageEffects(page: PageContext): PageEffects {
     interval,
     listen: listen as PageEffects['listen'],
     afterToastOnTop,
-    backAfterToast: () => afterToastOnTop(() => navigateBack(1)),
   }
 }
 
