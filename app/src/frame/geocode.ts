@@ -1,4 +1,5 @@
 import { geoHost, geoKey, requestTimeoutMs } from '../config'
+import { REGEO_PATH } from '@lvqi/contract/geocode'
 
 export interface RegeoComponent {
   province?: unknown
@@ -45,7 +46,7 @@ export async function reverseGeocode(longitude: number, latitude: number): Promi
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
   try {
-    const res = await fetch(`${geoHost}/v3/geocode/regeo?${q}`, {
+    const res = await fetch(`${geoHost}${REGEO_PATH}?${q}`, {
       headers: { 'Content-Type': 'application/text' },
       signal: ctl.signal,
     })

@@ -1,3 +1,4 @@
+import { SETTING, settings, type SettingReply } from '@lvqi/contract/settings'
 import { axiosFromToken } from './backend-client'
 import { globalData } from './global-data'
 import { restoreSession } from './session'
@@ -10,8 +11,9 @@ export function onLaunch(): void {
 
 async function getIntegralProportion(): Promise<void> {
   try {
-    const r = await axiosFromToken<{ value?: unknown }>('POST', '/user/getSet', {
-      keyword: 'IntegralProportion',
+    // Straight through the transport: frame/ sits below the typed calls in api/.
+    const r = await axiosFromToken<SettingReply>('POST', settings.getSet.path, {
+      keyword: SETTING.integralProportion,
     })
     if (r.code === 1) {
       const v = Number(r.data?.value)

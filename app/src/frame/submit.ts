@@ -1,8 +1,6 @@
+import type { ApiReply } from '@lvqi/contract/reply'
 import { usePageEffects } from '../platform/page-effects'
 import { $all } from './all'
-import type { ApiReply, Fields } from './backend-client'
-
-type Request = string | (() => Promise<ApiReply<unknown>>)
 
 /**
  * A form that ends its screen. Take it while the page sets up; wrap the save control's handler
@@ -25,15 +23,12 @@ export function useClosingForm() {
      * page (only this page, only while it is on top); a refusal toasts its msg; a transport
      * failure shows nothing. `request` is a typed call from `@/api` (its title shows the overlay).
      */
-    async submitThenBack(request: Request, fields: Fields, title: string, done: string): Promise<boolean> {
+    async submitThenBack(request: () => Promise<ApiReply<unknown>>, done: string): Promise<boolean> {
       if (locked) return false
       locked = true
       let r: ApiReply<unknown>
       try {
-        r =
-          typeof request === 'string'
-            ? await $all.axiosFromToken('POST', request, fields, title)
-            : await request()
+        r = await request()
       } catch {
         // transport failure: the form stays as typed and nothing is shown
         locked = false

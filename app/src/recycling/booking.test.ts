@@ -1,3 +1,6 @@
+import { address as addressEndpoints } from '@lvqi/contract/address'
+import { recoveryOrder as recoveryOrderEndpoints } from '@lvqi/contract/recovery-order'
+import { recyclingPrice as recyclingPriceEndpoints } from '@lvqi/contract/recycling-price'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -56,9 +59,9 @@ beforeEach(() => {
   backend = fakeBackend()
   n = 0
   vi.mocked(axiosFromToken).mockImplementation(backend.request)
-  backend.answer('/recycling_price/getTypeList', () => ok(cates))
-  backend.answer('/recycling_price/getDataList', () => ok(items))
-  backend.answer('/address/getDefault', () => ok(''))
+  backend.answer(recyclingPriceEndpoints.getTypeList.path, () => ok(cates))
+  backend.answer(recyclingPriceEndpoints.getDataList.path, () => ok(items))
+  backend.answer(addressEndpoints.getDefault.path, () => ok(''))
   vi.mocked(getLocation).mockResolvedValue({ longitude: 117.06, latitude: 36.64 })
   vi.mocked(reverseGeocode).mockResolvedValue({
     addressComponent: { province: '山东省', city: '济南市', district: '历下区' },
@@ -82,7 +85,7 @@ const lastToast = () => vi.mocked(toast).mock.calls.at(-1)?.[0]
 describe('booking screen: region and prices', () => {
   it('asks the prices of the first category with the region label and draws only priced items', async () => {
     const { wrapper } = await mountPage(Booking)
-    expect(backend.to('/recycling_price/getDataList').map((r) => r.fields)).toEqual([
+    expect(backend.to(recyclingPriceEndpoints.getDataList.path).map((r) => r.fields)).toEqual([
       { pid: 11, address: LABEL },
     ])
     expect(wrapper.findAll('.booking__item').map((r) => r.text())).toEqual(['衣服0.40/kg', '皮包0.60/kg'])
@@ -95,7 +98,7 @@ describe('booking screen: region and prices', () => {
     expect(wrapper.find('.booking__item--on').text()).toContain('皮包')
     await wrapper.findAll('.booking__cate')[1]!.trigger('click')
     await flushPromises()
-    expect(backend.to('/recycling_price/getDataList').at(-1)!.fields.pid).toBe(12)
+    expect(backend.to(recyclingPriceEndpoints.getDataList.path).at(-1)!.fields.pid).toBe(12)
     expect(wrapper.find('.booking__item--on').exists()).toBe(false)
     await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
     expect(lastToast()).toBe('请选择回收类型')
@@ -110,11 +113,14 @@ describe('booking screen: region and prices', () => {
       '塑料类',
       '金属类',
     ])
-    expect(backend.sent.map((r) => r.path)).toEqual(['/address/getDefault'])
+    expect(backend.sent.map((r) => r.path)).toEqual([addressEndpoints.getDefault.path])
     expect(wrapper.find('.booking__items').text()).toBe('')
     await wrapper.findAll('.booking__cate')[2]!.trigger('click')
     await flushPromises()
-    expect(backend.to('/recycling_price/getDataList')[0]!.fields).toMatchObject({ pid: 3, address: '' })
+    expect(backend.to(recyclingPriceEndpoints.getDataList.path)[0]!.fields).toMatchObject({
+      pid: 3,
+      address: '',
+    })
   })
 })
 
@@ -178,8 +184,10 @@ describe('booking screen: submit', () => {
   }
 
   it('sends the booking with its fields, photos joined in upload order, and keeps the form', async () => {
-    backend.answer('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
-    backend.answer('/recovery_order/addRecovery', () => ok(null, '预约成功'))
+    backend.answer(addressEndpoints.getDefault.path, () =>
+      ok({ id: 5, consignee: '张三', contact: '13800138000' }),
+    )
+    backend.answer(recoveryOrderEndpoints.addRecovery.path, () => ok(null, '预约成功'))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     for (let i = 0; i < 3; i++) {
@@ -192,7 +200,7 @@ describe('booking screen: submit', () => {
     const submit = wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)')
     await submit.trigger('click')
     await flushPromises()
-    const [sent] = backend.to('/recovery_order/addRecovery')
+    const [sent] = backend.to(recoveryOrderEndpoints.addRecovery.path)
     expect(sent!.title).toBe('加载中')
     expect(sent!.fields).toEqual({
       price_id: 101,
@@ -209,7 +217,7 @@ describe('booking screen: submit', () => {
     // Nothing is cleared: a second tap books again with the same values.
     await submit.trigger('click')
     await flushPromises()
-    expect(backend.to('/recovery_order/addRecovery')[1]!.fields).toEqual(sent!.fields)
+    expect(backend.to(recoveryOrderEndpoints.addRecovery.path)[1]!.fields).toEqual(sent!.fields)
   })
 
   it.each([
@@ -244,12 +252,12 @@ describe('booking screen: submit', () => {
     await flushPromises()
     expect(document.body.textContent).toContain('请登录后操作')
     expect(toast).not.toHaveBeenCalled()
-    expect(backend.to('/recovery_order/addRecovery')).toHaveLength(0)
+    expect(backend.to(recoveryOrderEndpoints.addRecovery.path)).toHaveLength(0)
   })
 
   it('a refused booking shows the server message', async () => {
-    backend.answer('/address/getDefault', () => ok({ id: 5 }))
-    backend.answer('/recovery_order/addRecovery', () => ({
+    backend.answer(addressEndpoints.getDefault.path, () => ok({ id: 5 }))
+    backend.answer(recoveryOrderEndpoints.addRecovery.path, () => ({
       code: 0,
       msg: '预约时间不能早于今天',
       data: null,
@@ -281,7 +289,7 @@ describe('booking screen: address', () => {
   }
 
   it('keeps the address chosen in the book over a default reply that arrives later', async () => {
-    backend.answer('/address/getDefault', () => ok(home))
+    backend.answer(addressEndpoints.getDefault.path, () => ok(home))
     const { wrapper, ctx } = await mountPage(Booking)
     expect(wrapper.find('.booking__who').text()).toContain('张三')
     await wrapper.find('.booking__address').trigger('click')
@@ -290,7 +298,7 @@ describe('booking screen: address', () => {
     ctx.setActive(false)
     globalData.recoveryAddress = office
     const late = deferred<ReturnType<typeof ok>>()
-    backend.answer('/address/getDefault', () => late.promise)
+    backend.answer(addressEndpoints.getDefault.path, () => late.promise)
     ctx.setActive(true)
     await flushPromises()
     expect(wrapper.find('.booking__where').text()).toBe('山东省/济南市/市中区2号')

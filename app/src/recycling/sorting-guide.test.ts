@@ -1,3 +1,4 @@
+import { refuseType as refuseTypeEndpoints } from '@lvqi/contract/refuse-type'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -14,7 +15,7 @@ let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
   vi.mocked(axiosFromToken).mockImplementation(backend.request)
-  backend.answer('/refuse_type/getTypeList', () => ok([]))
+  backend.answer(refuseTypeEndpoints.getTypeList.path, () => ok([]))
 })
 
 const row = {
