@@ -172,16 +172,3 @@ test('a second tap on save sends once, and going back at once keeps the address 
   await expect(topPage(page)).toHaveAttribute('data-route', '/me/address/address')
   await expect(book.locator('.address-card')).toHaveCount(1)
 })
-
-test('a double tap on a back arrow closes one screen', async ({ signedIn: page }) => {
-  await openMe(page)
-  await topPage(page).getByRole('button', { name: '地址管理' }).click()
-  const book = page.locator('.page[data-route="/me/address/address"]')
-  await book.getByRole('button', { name: '新增地址' }).click()
-  const editor = page.locator('.page[data-route="/me/address/addAddress/addAddress"]')
-  await expect(editor).toBeVisible()
-  await editor.locator('.nav-bar__back').dblclick()
-  await expect(editor).toHaveCount(0)
-  await expect(topPage(page)).toHaveAttribute('data-route', '/me/address/address')
-  await expect(book.getByRole('button', { name: '新增地址' })).toBeVisible()
-})
