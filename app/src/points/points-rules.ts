@@ -1,7 +1,7 @@
 import { pointsPrice } from '@lvqi/contract/points-price'
 import { partnerImageHost } from '@/config'
 import { prepareRichText } from '@/frame/rich-text'
-import { getStorageSync } from '@/platform/storage'
+import { storedUser } from '@/frame/session'
 
 /** A partner product's price in points as the lists and the detail show it; empty text when it cannot be worked out. */
 export function pointsText(price: unknown, ratio: unknown): string {
@@ -21,6 +21,5 @@ export const shown = (v: unknown): string => (v === undefined || v === null ? ''
 
 /** The cached user record's `id` as the user-info request sends it; empty text when none is stored. */
 export function cachedUserId(): string {
-  const u = getStorageSync<{ id?: unknown }>('uInfo')
-  return u && typeof u === 'object' ? shown(u.id) : ''
+  return shown(storedUser()?.id)
 }

@@ -1,11 +1,10 @@
 import * as userApi from '@/api/user'
 import { quiet } from '@/frame/quiet'
-import { getStorageSync } from '@/platform/storage'
+import { storedUser } from '@/frame/session'
 
 /** The cached user record's `id` as the user-info request sends it; empty text when none is stored. */
 export function cachedUserId(): string {
-  const u = getStorageSync<{ id?: unknown }>('uInfo')
-  const id = u && typeof u === 'object' ? u.id : undefined
+  const id = storedUser()?.id
   return id === undefined || id === null ? '' : String(id)
 }
 
