@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { type Config, databaseTarget } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import { QRCODE_PREFIX } from './services/invitations.js'
 import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurity } from './http/security.js'
@@ -99,6 +100,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(async (root) => geocodeRoutes(root, ctx))
 
   await app.register(async (root) => uploadServing(root, ctx.files))
+  fs.mkdirSync(config.qrcodeDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: config.qrcodeDir,
+    prefix: QRCODE_PREFIX,
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
   if (fs.existsSync(config.assetsDir))
     await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
   if (fs.existsSync(config.appDist))

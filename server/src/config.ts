@@ -18,6 +18,8 @@ export interface Config {
   uploadDir: string
   /** Where uploads are kept: "local" (the upload folder). */
   uploadStore: string
+  /** Residents' invitation QR pictures, served under /qrcode/. */
+  qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
   appDist: string
   /** Seeded pictures shipped with the server. */
@@ -69,6 +71,10 @@ export interface Config {
   uploadGraceSeconds: number
   /** How often unreferenced pictures are looked for (0: never). */
   uploadSweepMs: number
+  /** Partner-product provider: "local" is the embedded one. */
+  partnerProvider: string
+  /** The local provider fails every delivery (to try the refund). */
+  partnerRefuse: boolean
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -94,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: int(env.WORKERS, 1),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     uploadStore: env.UPLOAD_STORE || 'local',
+    qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
     publicOrigin: env.PUBLIC_ORIGIN || '',
@@ -124,6 +131,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadTotalBytes: int(env.UPLOAD_TOTAL_BYTES, 20 * 1024 * 1024 * 1024),
     uploadGraceSeconds: int(env.UPLOAD_GRACE_SECONDS, 86400),
     uploadSweepMs: int(env.UPLOAD_SWEEP_MS, 3600_000),
+    partnerProvider: env.PARTNER_PROVIDER || 'local',
+    partnerRefuse: env.PARTNER_REFUSE === '1',
   }
 }
 
@@ -133,11 +142,13 @@ export const databaseTarget = (config: Config): string => config.databaseUrl || 
 
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
+  const qrcodeDir = `${uploadDir}-qrcode`
   // A cheap hash cost and no background sweep keep tests quick and deterministic.
   return {
     ...loadConfig({}),
     databaseFile: ':memory:',
     uploadDir,
+    qrcodeDir,
     logLevel: 'silent',
     passwordCost: { N: 1024, r: 8, p: 1 },
     uploadSweepMs: 0,

@@ -26,6 +26,7 @@ export async function makeApp(over: Partial<Config> = {}): Promise<TestApp> {
       await app.close()
       await database.drop()
       fs.rmSync(config.uploadDir, { recursive: true, force: true })
+      fs.rmSync(config.qrcodeDir, { recursive: true, force: true })
     },
   }
 }

@@ -7,6 +7,14 @@ import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
 import type { RateHitTable } from './tables/rate-hit.js'
+import type {
+  IntegralGoodsTable,
+  IntegralOrderTable,
+  InvitationTable,
+  PartnerCardTable,
+  PartnerOrderTable,
+  PartnerProductTable,
+} from './tables/points.js'
 
 /** Every table of the service; one file per family under tables/. */
 export interface Database {
@@ -25,4 +33,10 @@ export interface Database {
   refuse_type: RefuseTypeTable
   feedback: FeedbackTable
   rate_hit: RateHitTable
+  integral_goods: IntegralGoodsTable
+  integral_order: IntegralOrderTable
+  partner_product: PartnerProductTable
+  partner_order: PartnerOrderTable
+  partner_card: PartnerCardTable
+  invitation: InvitationTable
 }

@@ -10,6 +10,9 @@ import * as m015 from './015_guards_and_list_indexes.js'
 import * as m016 from './016_sessions_in_order.js'
 import * as m017 from './017_rate_counters.js'
 import * as m018 from './018_send_and_storage_caps.js'
+import * as m020 from './020_points_mall.js'
+import * as m021 from './021_partner_products.js'
+import * as m022 from './022_invitations.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -26,6 +29,9 @@ export const migrations: Record<string, Step> = {
   '016_sessions_in_order': m016,
   '017_rate_counters': m017,
   '018_send_and_storage_caps': m018,
+  '020_points_mall': m020,
+  '021_partner_products': m021,
+  '022_invitations': m022,
 }
 
 export const migrationProvider = {

@@ -5,6 +5,7 @@ import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedPoints } from './points.js'
 
 const SEED_LOCK = 7_001
 
@@ -15,6 +16,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedPoints,
 ]
 
 /**
