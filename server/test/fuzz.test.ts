@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contractEndpoints, formEncode, fuzzBodies } from './contract-walk.js'
-import { makeApp, multipart, tinyPng, type TestApp } from './core-fixtures.js'
+import { multipart, tinyPng, type TestApp } from './core-fixtures.js'
 import { installWriteCounter } from './database.js'
 import { figures, random, suiteSeed } from './seeded.js'
-import { makeWorld, type World } from './world.js'
+import { type World, worldApp } from './world.js'
 
 const REQUESTS = Number(process.env.FUZZ_REQUESTS) || 10_000
 const seed = suiteSeed()
@@ -16,13 +16,7 @@ let base: string
 let writes: () => Promise<number>
 
 beforeAll(async () => {
-  t = await makeApp({
-    loginRateMax: 1_000_000,
-    smsRateMax: 1_000_000,
-    smsDailyMax: 1_000_000,
-    smsHourlyMax: 1_000_000,
-  })
-  world = await makeWorld(t)
+  ;({ t, world } = await worldApp())
   writes = await installWriteCounter(t.app.ctx.db)
   base = await t.app.listen({ host: '127.0.0.1', port: 0 })
 }, 60_000)

@@ -3,10 +3,10 @@ import { now } from '../src/db/connection.js'
 import { hashToken, issueToken } from '../src/http/auth.js'
 import { baseBody, contractEndpoints, formEncode, idFields } from './contract-walk.js'
 import { sendSmsCode } from '../src/services/sms.js'
-import { makeApp, type TestApp } from './core-fixtures.js'
+import type { TestApp } from './core-fixtures.js'
 import { resident } from './recycling-fixtures.js'
 import { figures, suiteSeed } from './seeded.js'
-import { B_MARK, B_MOBILE, idsOf, makeWorld, rowsOf, type World } from './world.js'
+import { B_MARK, B_MOBILE, idsOf, rowsOf, type World, worldApp } from './world.js'
 
 const seed = suiteSeed()
 // Every endpoint that needs a session; the upload is a multipart form with no ids.
@@ -16,8 +16,7 @@ let t: TestApp
 let world: World
 
 beforeAll(async () => {
-  t = await makeApp({ loginRateMax: 1_000_000, smsRateMax: 1_000_000 })
-  world = await makeWorld(t)
+  ;({ t, world } = await worldApp())
 })
 afterAll(() => t?.close())
 

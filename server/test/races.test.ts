@@ -4,10 +4,10 @@ import { user } from '@lvqi/contract/user'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { completeOrder } from '../src/services/recovery-orders.js'
 import { sendSmsCode } from '../src/services/sms.js'
-import { makeApp, post, type TestApp } from './core-fixtures.js'
+import { post, type TestApp } from './core-fixtures.js'
 import { onPostgres } from './database.js'
 import { figures, suiteSeed } from './seeded.js'
-import { makeWorld, type World } from './world.js'
+import { type World, worldApp } from './world.js'
 
 const AT_ONCE = 50
 const seed = suiteSeed()
@@ -17,8 +17,7 @@ let t: TestApp
 let world: World
 
 beforeAll(async () => {
-  t = await makeApp({ loginRateMax: 1_000_000, smsRateMax: 1_000_000 })
-  world = await makeWorld(t)
+  ;({ t, world } = await worldApp())
 })
 afterAll(() => t?.close())
 

@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import type { DB } from '../src/db/connection.js'
 import { now } from '../src/db/connection.js'
 import { bookPickup, completeOrder, reviewOrder, takeOrder } from '../src/services/recovery-orders.js'
-import type { TestApp } from './core-fixtures.js'
+import { makeApp, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, resident, type Resident, uploaded } from './recycling-fixtures.js'
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
@@ -125,4 +125,16 @@ export async function idsOf(db: DB, userId: number): Promise<number[]> {
     for (const r of rows.rows) ids.add(Number(r.id))
   }
   return [...ids].sort((x, y) => x - y)
+}
+
+/** An app with the world in it, whose limits stay out of the way of a suite's many requests. */
+export async function worldApp(): Promise<{ t: TestApp; world: World }> {
+  const unlimited = 1_000_000
+  const t = await makeApp({
+    loginRateMax: unlimited,
+    smsRateMax: unlimited,
+    smsDailyMax: unlimited,
+    smsHourlyMax: unlimited,
+  })
+  return { t, world: await makeWorld(t) }
 }
