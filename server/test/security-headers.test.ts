@@ -111,3 +111,26 @@ describe('the origin of returned addresses', () => {
     expect(data.fullurl).toBe(origin + data.url)
   })
 })
+
+describe('under overload', () => {
+  it('answers a clear refusal instead of taking more work', async () => {
+    // Any heap at all counts as too much: the guard trips at its first sample.
+    const busy = await makeApp({ maxHeapUsedBytes: 1 })
+    try {
+      const api = () => busy.app.inject({ method: 'POST', url: '/api/other/getNotice', payload: {} })
+      await expect
+        .poll(async () => (await api()).json(), { timeout: 10_000 })
+        .toEqual({
+          code: 0,
+          msg: '服务繁忙，请稍后再试',
+          data: null,
+        })
+      const res = await api()
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['retry-after']).toBe('10')
+      expect((await busy.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(503)
+    } finally {
+      await busy.close()
+    }
+  })
+})
