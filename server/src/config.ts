@@ -28,6 +28,19 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** "sandbox" (default, offline) or "wechat". */
+  paymentProvider: 'sandbox' | 'wechat'
+  wechatPay: {
+    appId: string
+    mchId: string
+    serialNo: string
+    /** PEM text or the path of a PEM file. */
+    privateKey: string
+    platformPublicKey: string
+    apiV3Key: string
+    notifyUrl: string
+    apiHost: string
+  }
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -58,6 +71,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    paymentProvider: env.PAYMENT_PROVIDER === 'wechat' ? 'wechat' : 'sandbox',
+    wechatPay: {
+      appId: env.WECHAT_PAY_APP_ID || '',
+      mchId: env.WECHAT_PAY_MCH_ID || '',
+      serialNo: env.WECHAT_PAY_SERIAL_NO || '',
+      privateKey: env.WECHAT_PAY_PRIVATE_KEY || '',
+      platformPublicKey: env.WECHAT_PAY_PLATFORM_PUBLIC_KEY || '',
+      apiV3Key: env.WECHAT_PAY_API_V3_KEY || '',
+      notifyUrl: env.WECHAT_PAY_NOTIFY_URL || '',
+      apiHost: env.WECHAT_PAY_API_HOST || 'https://api.mch.weixin.qq.com',
+    },
   }
 }
 

@@ -7,6 +7,10 @@ import * as m012 from './012_recovery_orders.js'
 import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
+import * as m030 from './030_shop.js'
+import * as m031 from './031_second_hand.js'
+import * as m032 from './032_goods_orders.js'
+import * as m033 from './033_wallet.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -20,6 +24,10 @@ export const migrations: Record<string, Step> = {
   '013_refuse_types': m013,
   '014_feedback': m014,
   '015_guards_and_list_indexes': m015,
+  '030_shop': m030,
+  '031_second_hand': m031,
+  '032_goods_orders': m032,
+  '033_wallet': m033,
 }
 
 export const migrationProvider = {

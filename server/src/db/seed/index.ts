@@ -4,6 +4,8 @@ import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedShop } from './shop.js'
+import { seedShopResident } from './shop-resident.js'
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
 export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
@@ -12,6 +14,8 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedShop,
+  seedShopResident,
 ]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
