@@ -11,6 +11,7 @@ import {
   STATUS_NAME,
   takeOrder,
 } from '../services/recovery-orders.js'
+import { SHOP_USAGE, shopCommands } from './shop-admin.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -19,7 +20,7 @@ const USAGE = `Usage: npm run admin -- <command>
   order:take <id>                  take a waiting order (未接单 → 已接单)
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
-                                   ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number`
+                                   ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number${SHOP_USAGE}`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -41,7 +42,7 @@ async function run(args: string[]): Promise<number> {
     console.log(USAGE)
     return command ? 0 : 1
   }
-  if (!['order:list', 'order:take', 'order:complete'].includes(command)) {
+  if (!['order:list', 'order:take', 'order:complete'].includes(command) && !shopCommands[command]) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
@@ -54,6 +55,11 @@ async function run(args: string[]): Promise<number> {
   const db = openDatabase(config.databaseFile)
   try {
     await migrate(db)
+    const shopCommand = shopCommands[command]
+    if (shopCommand) {
+      await shopCommand(db, rest)
+      return 0
+    }
     if (command === 'order:list') {
       const count = rest[0] === undefined ? 20 : Number(rest[0])
       if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal('count must be 1..500')
