@@ -7,13 +7,13 @@ const A = '/assets/shop'
 const intro = (name: string, text: string) =>
   `<p><strong>${name}</strong></p><p>${text}</p><p><img src="${A}/shop-front.png" alt=""></p><p>营业时间：08:00-22:00，满39元社区内免费配送。</p>`
 
-interface SkuSeed {
+export interface SkuSeed {
   /** Index of the chosen option in each group; [] without groups. */
   pick: number[]
   price: number
   stock: number
 }
-interface GoodsSeed {
+export interface GoodsSeed {
   name: string
   image: string
   price: number
@@ -25,13 +25,14 @@ interface GoodsSeed {
   text: string
 }
 
-async function addGoods(
+/** One goods item with its groups, options and SKUs; answers its id and the SKU keys in the order given. */
+export async function addGoods(
   db: DB,
   merchantId: number,
   shopTypeId: number,
   g: GoodsSeed,
   weigh: number,
-): Promise<void> {
+): Promise<{ id: number; keys: string[] }> {
   const t = now()
   const goods = await db
     .insertInto('goods')
@@ -72,12 +73,13 @@ async function addGoods(
     itemIds.push(ids)
     labels.push(group.items)
   }
+  const keys = g.skus.map((s) => s.pick.map((p, gi) => itemIds[gi]![p]).join('_'))
   await db
     .insertInto('goods_sku')
     .values(
-      g.skus.map((s) => ({
+      g.skus.map((s, i) => ({
         goods_id: goods.id,
-        spec_sku_id: s.pick.map((p, gi) => itemIds[gi]![p]).join('_'),
+        spec_sku_id: keys[i]!,
         spec_name: s.pick.map((p, gi) => labels[gi]![p]).join(','),
         price: s.price,
         membership_price: Math.round(s.price * 0.95),
@@ -86,6 +88,7 @@ async function addGoods(
       })),
     )
     .execute()
+  return { id: goods.id, keys }
 }
 
 const plain = (price: number, stock: number): SkuSeed[] => [{ pick: [], price, stock }]
