@@ -19,6 +19,7 @@ export const paymentRoutes: RouteFamily = async (api, { db, config }) => {
   // WeChat Pay's own call, not the app's: its raw JSON body is what the signature covers.
   if (config.paymentProvider !== 'wechat') return
   await api.register(async (scope) => {
+    scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
       done(null, body),
     )
