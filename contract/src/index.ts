@@ -9,6 +9,12 @@ import { refuseType } from './refuse-type.js'
 import { settings } from './settings.js'
 import { sms } from './sms.js'
 import { user } from './user.js'
+import { commodity } from './commodity.js'
+import { order } from './order.js'
+import { second } from './second.js'
+import { payment } from './payment.js'
+import { withdrawal } from './withdrawal.js'
+import { money } from './money.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -22,4 +28,10 @@ export const families: Record<string, Family> = {
   recyclingPrice,
   recoveryOrder,
   refuseType,
+  commodity,
+  order,
+  second,
+  payment,
+  withdrawal,
+  money,
 }

@@ -4,19 +4,15 @@ import { type Bodies, body, idField, optional, textField } from './fields.js'
 import { paging } from './paging.js'
 
 export const quantityField = (description: string) => Type.Integer({ minimum: 1, maximum: 9999, description })
-export const specKeyField = Type.String({ maxLength: 200, pattern: '^[0-9_]*$', description: '商品规格' })
+// Unknown keys are the service's to refuse, naming the fault.
+export const specKeyField = Type.String({ maxLength: 200, description: '商品规格' })
 const notes = optional(textField('备注', 200))
 
 export const orderBodies = {
   addShoopCat: body({ id: idField('商品'), num: quantityField('购买数量'), spec_id: specKeyField }),
   getCatList: body({}),
   delShoopCat: body({
-    ids: Type.String({
-      minLength: 1,
-      maxLength: 2000,
-      pattern: '^\\d{1,10}(,\\d{1,10})*$',
-      description: '购物车商品',
-    }),
+    ids: textField('购物车商品', 2000, 1),
   }),
   placeOrder: body({
     id: idField('商品'),

@@ -3,12 +3,7 @@ import type { second } from './second.js'
 import { type Bodies, body, idField, optional, textField } from './fields.js'
 import { paging } from './paging.js'
 
-export const ordernoField = Type.String({
-  minLength: 1,
-  maxLength: 40,
-  pattern: '^[A-Za-z0-9]+$',
-  description: '订单号',
-})
+export const ordernoField = textField('订单号', 40, 1)
 
 export const secondBodies = {
   getTypeList: body({}),

@@ -60,7 +60,7 @@ async function call<T = unknown>(
   p: string,
   fields: Record<string, string | number>,
 ) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
   const r = await fetch(servers[server]!.base + p, {
     method: 'POST',
     headers: { token, 'content-type': 'application/x-www-form-urlencoded' },

@@ -1,5 +1,4 @@
 import { commodity } from '@lvqi/contract/commodity'
-import { post } from '@lvqi/contract/endpoint'
 import type { commodityBodies } from '@lvqi/contract/commodity.bodies'
 import type { FieldsOf } from '@lvqi/contract/wire'
 import { callWithToken } from './call'
@@ -26,9 +25,3 @@ export const getShopList = (fields: FieldsOf<B['getShopList']>, title?: string) 
   callWithToken(commodity.getShopList, fields, title)
 export const getCommodityDetails = (fields: FieldsOf<B['getCommodityDetails']>, title?: string) =>
   callWithToken(commodity.getCommodityDetails, fields, title)
-
-// The service's banners, shared with the home tab.
-const rotationChart = post<Array<{ image: string; url: string; brief: string }>>('/other/getRotationChart', {
-  auth: false,
-})
-export const getRotationChart = (title?: string) => callWithToken(rotationChart, {}, title)

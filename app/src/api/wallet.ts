@@ -1,8 +1,7 @@
 import { money } from '@lvqi/contract/money'
 import { withdrawal } from '@lvqi/contract/withdrawal'
 import type { withdrawalBodies } from '@lvqi/contract/withdrawal.bodies'
-import { post } from '@lvqi/contract/endpoint'
-import type { FieldsOf, WireValue } from '@lvqi/contract/wire'
+import type { FieldsOf } from '@lvqi/contract/wire'
 import { callWithToken } from './call'
 
 type B = typeof withdrawalBodies
@@ -16,8 +15,3 @@ export const applyWithdrawal = (fields: FieldsOf<B['applyWithdrawal']>, title?: 
   callWithToken(withdrawal.applyWithdrawal, fields, title)
 export const moneyLog = (title?: string) => callWithToken(money.moneyLog, {}, title)
 export const getPaymentLog = (title?: string) => callWithToken(money.getPaymentLog, {}, title)
-
-// The balance comes with the user record.
-const userInfo = post<{ money: string }>('/user/getUserInfo', { auth: true })
-export const getUserInfo = (fields: { id: WireValue }, title?: string) =>
-  callWithToken(userInfo, fields, title)

@@ -1,5 +1,6 @@
 import type { DB } from '../db/connection.js'
-import { Refusal, yuan } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { yuan } from '../domain/money.js'
 import {
   type Action,
   KIND,

@@ -1,7 +1,8 @@
 import { commodity } from '@lvqi/contract/commodity'
 import { commodityBodies } from '@lvqi/contract/commodity.bodies'
 import type { RouteFamily } from '../context.js'
-import { ok, Refusal } from '../http/reply.js'
+import { ok } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 import { route } from '../http/route.js'
 import { goodsDetails, listMerchants, listShopGoods, merchantDetails } from '../services/shop.js'
 

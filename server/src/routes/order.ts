@@ -1,6 +1,7 @@
 import { order } from '@lvqi/contract/order'
 import { orderBodies } from '@lvqi/contract/order.bodies'
 import type { RouteFamily } from '../context.js'
+import { Refusal } from '../domain/refusal.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 import {
@@ -23,6 +24,7 @@ export const orderRoutes: RouteFamily = (api, { db }) => {
   )
 
   route(api, db, order.delShoopCat, orderBodies.delShoopCat, async (req, userId) => {
+    if (!/^\d{1,10}(,\d{1,10})*$/.test(req.body.ids)) throw new Refusal('购物车商品格式不正确')
     await removeFromCart(db, userId, [...new Set(req.body.ids.split(',').map(Number))])
     return ok(null, '删除成功')
   })

@@ -13,7 +13,8 @@ import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import type { MerchantTable } from '../db/tables/shop.js'
-import { Refusal, yuan } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { yuan } from '../domain/money.js'
 
 type Q = DB | Transaction<Database>
 type MerchantRow = Selectable<MerchantTable>

@@ -5,7 +5,8 @@ import { WITHDRAWAL_MEMO, WITHDRAWAL_REFUND_MEMO, WITHDRAWAL_STATUS } from '@lvq
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
-import { Refusal, yuan } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { fenFromYuan, yuan } from '../domain/money.js'
 
 type Q = DB | Transaction<Database>
 
@@ -21,10 +22,8 @@ export function chinaDateTime(seconds: number): string {
 
 /** A positive amount in yuan with at most two decimals → fen; null otherwise. */
 export function withdrawalFen(text: string): number | null {
-  const t = text.trim()
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) return null
-  const fen = Math.round(Number(t) * 100)
-  return fen > 0 ? fen : null
+  const fen = fenFromYuan(text.trim())
+  return fen !== null && fen > 0 ? fen : null
 }
 
 /** Card numbers are 12 to 19 digits; blanks between groups are allowed and dropped. */

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import { PAYMENT_TYPE } from '@lvqi/contract/payment'
 import { now } from '../../db/connection.js'
 import type { Database } from '../../db/schema.js'
-import { Refusal } from '../../http/reply.js'
+import { Refusal } from '../../domain/refusal.js'
 import { applyTransition, findOrder, KIND, type Kind } from '../goods-orders.js'
 
 export interface PaidBy {

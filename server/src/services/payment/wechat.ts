@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db/connection.js'
-import { Refusal } from '../../http/reply.js'
+import { Refusal } from '../../domain/refusal.js'
 import { findOrderByNumber, type GoodsOrderRow } from '../goods-orders.js'
 import { markPaid } from './mark-paid.js'
 import type { PaymentProvider } from './provider.js'
