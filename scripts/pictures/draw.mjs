@@ -756,6 +756,16 @@ save(
 
 // Service grid, counters and small controls of the personal centre (duotone: teal + warm accent).
 const meIcons = {
+  'shop-orders':
+    `<rect x="9" y="8" width="26" height="32" rx="3" fill="${C.teal}"/>` +
+    stroke('<path d="M14.5 16 H29.5 M14.5 22 H25.5 M14.5 28 H22"/>', C.white, 2.6) +
+    circle(34, 33, 8.5, C.orange, `stroke="${C.white}" stroke-width="2"`) +
+    stroke('<path d="M30.5 33 L33 35.5 L37.5 30.5"/>', C.white, 2.2),
+  shops:
+    `<path d="M9 19 H39 V39 a2 2 0 0 1 -2 2 H11 a2 2 0 0 1 -2 -2 Z" fill="${C.mint}" stroke="${C.teal}" stroke-width="2.4"/>` +
+    `<path d="M7 19 L11 8 H37 L41 19 Z" fill="${C.teal}"/>` +
+    stroke('<path d="M17 8 L15.5 19 M24 8 V19 M31 8 L32.5 19"/>', C.white, 1.8) +
+    `<rect x="20" y="28" width="8" height="13" rx="1.5" fill="${C.orange}"/>`,
   'mall-orders':
     stroke('<path d="M18 17 V14 a6 6 0 0 1 12 0 V17"/>', C.teal3, 3) +
     `<path d="M10.5 17 H37.5 L35.6 38.2 a3 3 0 0 1 -3 2.8 H15.4 a3 3 0 0 1 -3 -2.8 Z" fill="${C.teal}"/>` +
