@@ -6,7 +6,7 @@ import { requestPayment } from '@/platform/payment'
 import { navigateTo } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { toast } from '@/platform/ui'
-import { deferred, fakeBackend, mountPage, ok } from '@/recycling/test-support'
+import { deferred, fakeBackend, mountPage, ok } from '@/test/screen-harness'
 import OrderConfirm from './OrderConfirm.vue'
 import SecondHandDetail from './SecondHandDetail.vue'
 import SecondHandMarket from './SecondHandMarket.vue'
@@ -22,7 +22,7 @@ enableAutoUnmount(afterEach)
 let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
   vi.mocked(getSystemInfoSync).mockReturnValue({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20 })
   Object.assign(globalData, initialGlobalData(), { token: 't' })
   vi.mocked(requestPayment).mockReset()
@@ -41,8 +41,8 @@ describe('second-hand market search', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    backend.on('/second/getTypeList', () => ok(types))
-    backend.on('/second/getGoodsList', (f) =>
+    backend.answer('/second/getTypeList', () => ok(types))
+    backend.answer('/second/getGoodsList', (f) =>
       ok([
         {
           id: Number(f.second_type_id) * 100,
@@ -102,7 +102,7 @@ describe('second-hand market search', () => {
 describe('second-hand detail', () => {
   it('waits for the item before buying: the placeholder names another item', async () => {
     const item = deferred<ReturnType<typeof ok>>()
-    backend.on('/second/getDetails', () => item.promise)
+    backend.answer('/second/getDetails', () => item.promise)
     const { wrapper } = await mountPage(SecondHandDetail, { id: '7' })
     await wrapper.find('.goods__bar-btn').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
@@ -123,7 +123,7 @@ describe('order confirmation', () => {
 
   it('keeps the address chosen in the book over a late default reply', async () => {
     const late = deferred<ReturnType<typeof ok>>()
-    backend.on('/address/getDefault', () => late.promise)
+    backend.answer('/address/getDefault', () => late.promise)
     globalData.shGood = { id: 7, name: '电饭煲', image: '/a.png', price: '88.00' }
     const { wrapper, ctx } = await mountPage(OrderConfirm, { type: '3' })
     await wrapper.find('.confirm__address-none').trigger('click')
@@ -136,11 +136,11 @@ describe('order confirmation', () => {
   })
 
   it('ignores taps on 立即付款 while its road runs; a later tap places a new order', async () => {
-    backend.on('/address/getDefault', () => ok(home))
+    backend.answer('/address/getDefault', () => ok(home))
     const placing = deferred<ReturnType<typeof ok>>()
     let n = 0
-    backend.on('/second/placeOrder', () => (++n === 1 ? placing.promise : ok({ orderno: 'E2' })))
-    backend.on('/Second/OrderPayment', (f) =>
+    backend.answer('/second/placeOrder', () => (++n === 1 ? placing.promise : ok({ orderno: 'E2' })))
+    backend.answer('/Second/OrderPayment', (f) =>
       ok({ provider: 'sandbox', orderno: f.orderno, amount: '88.00', pay_token: 'x' }),
     )
     vi.mocked(requestPayment).mockResolvedValue(false)
@@ -164,9 +164,9 @@ describe('order confirmation', () => {
   })
 
   it('toasts a refused payment start and opens no cashier', async () => {
-    backend.on('/address/getDefault', () => ok(home))
-    backend.on('/second/placeOrder', () => ok({ orderno: 'E1' }))
-    backend.on('/Second/OrderPayment', () => ({ code: 0, msg: '订单已支付', data: null }))
+    backend.answer('/address/getDefault', () => ok(home))
+    backend.answer('/second/placeOrder', () => ok({ orderno: 'E1' }))
+    backend.answer('/Second/OrderPayment', () => ({ code: 0, msg: '订单已支付', data: null }))
     globalData.shGood = { id: 7, name: '电饭煲', image: '/a.png', price: '88.00' }
     const { wrapper } = await mountPage(OrderConfirm, { type: '3' })
     await wrapper.find('.confirm__bar .pill').trigger('click')
@@ -179,7 +179,7 @@ describe('order confirmation', () => {
     ['1', { num: 2, price: '12.50', freight: '5.00' }, ['25.00', '￥30.00']],
     ['2', {}, ['37.50', '￥37.50']],
   ])('mode %s shows the sums it was handed', async (type, good, [sub, total]) => {
-    backend.on('/address/getDefault', () => ok([]))
+    backend.answer('/address/getDefault', () => ok([]))
     globalData.goodInfo = {
       id: 1,
       spec_sku_id: '',

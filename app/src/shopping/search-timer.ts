@@ -1,25 +1,26 @@
-import { onHide, onUnload } from '@/platform/page-context'
+import { onHide } from '@/platform/page-context'
+import { usePageEffects } from '@/platform/page-effects'
 
 export const SEARCH_DELAY_MS = 450
 
 /**
  * One pending search at a time: every change restarts the delay. The timer belongs to the page:
- * it is cleared when the page is hidden or left, so nothing fires behind another screen.
+ * it is dropped when the page is hidden or left, so nothing fires behind another screen.
  */
 export function useSearchTimer(delay = SEARCH_DELAY_MS) {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const effects = usePageEffects()
+  let cancelPending: (() => void) | undefined
   const cancel = (): void => {
-    clearTimeout(timer)
-    timer = undefined
+    cancelPending?.()
+    cancelPending = undefined
   }
   const schedule = (fn: () => void): void => {
     cancel()
-    timer = setTimeout(() => {
-      timer = undefined
+    cancelPending = effects.timeout(() => {
+      cancelPending = undefined
       fn()
     }, delay)
   }
   onHide(cancel)
-  onUnload(cancel)
-  return { schedule, cancel, pending: () => timer !== undefined }
+  return { schedule, cancel }
 }
