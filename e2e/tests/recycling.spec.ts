@@ -8,32 +8,11 @@ import type { ApiReply } from '@lvqi/contract/reply'
 import { recyclingPrice } from '@lvqi/contract/recycling-price'
 import { refuseType } from '@lvqi/contract/refuse-type'
 import { type Backend, expect, test, topPage } from '../support/fixtures'
+import { addAddress, onTop, toast, tokenOf } from '../support/steps'
 
 const PHOTO = path.resolve(import.meta.dirname, '../fixtures/photo.png')
 const BOOKING = '/pages/recovery/recovery'
 const ORDERS = '/me/makeOrder/makeOrder'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
-
-async function addAddress(backend: Backend, token: string, consignee: string, isDefault: boolean) {
-  const r = await backend.api(
-    addressEp.addReceiving,
-    {
-      consignee,
-      contact: '13900001111',
-      sex: 1,
-      location: '山东省/济南市/历下区',
-      detailed_address: `${consignee}家 3号楼501室`,
-      switch: isDefault ? 1 : 0,
-      lon: 117.06,
-      lat: 36.64,
-    },
-    token,
-  )
-  expect(r.code, r.msg).toBe(1)
-}
 
 const myOrders = async (backend: Backend, token: string, type: number) => {
   const r = await backend.api(recoveryOrder.getMyRecovery, { type, page: 1, pagenum: 99 }, token)

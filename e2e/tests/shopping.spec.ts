@@ -1,33 +1,11 @@
 import type { Page } from '@playwright/test'
-import { address } from '@lvqi/contract/address'
 import { commodity, type GoodsDetailReply } from '@lvqi/contract/commodity'
 import { order } from '@lvqi/contract/order'
 import { money } from '@lvqi/contract/money'
 import { second } from '@lvqi/contract/second'
 import { withdrawal } from '@lvqi/contract/withdrawal'
 import { type Backend, DEMO, expect, signInThroughStorage, test, topPage } from '../support/fixtures'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
-
-async function addAddress(backend: Backend, token: string, consignee: string, isDefault: boolean) {
-  const r = await backend.api(
-    address.addReceiving,
-    {
-      consignee,
-      contact: '13900001111',
-      sex: 1,
-      location: '山东省/济南市/历下区',
-      detailed_address: `${consignee}家 3号楼501室`,
-      switch: isDefault ? 1 : 0,
-      lon: 117.06,
-      lat: 36.64,
-    },
-    token,
-  )
-  expect(r.code, r.msg).toBe(1)
-}
+import { addAddress, onTop, toast, tokenOf } from '../support/steps'
 
 /** Back arrow by back arrow, as a resident would, until a tab screen is on top. */
 async function backToTabs(page: Page) {
