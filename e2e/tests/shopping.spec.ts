@@ -11,6 +11,8 @@ import { addAddress, onTop, toast, tokenOf } from '../support/steps'
 async function backToTabs(page: Page) {
   for (let i = 0; i < 8; i++) {
     const top = topPage(page)
+    // A screen still drawing has neither yet: wait for one of them.
+    await expect(top.locator('.tab-bar, .nav-bar__back').first()).toBeVisible()
     if ((await top.locator('.tab-bar').count()) > 0) return
     const route = await top.getAttribute('data-route')
     await top.locator('.nav-bar__back').click()
