@@ -14,6 +14,9 @@ import { secondBodies } from './second.bodies.js'
 import { paymentBodies } from './payment.bodies.js'
 import { withdrawalBodies } from './withdrawal.bodies.js'
 import { moneyBodies } from './money.bodies.js'
+import { mallBodies } from './mall.bodies.js'
+import { thirdpartyBodies } from './thirdparty.bodies.js'
+import { scoreLogBodies } from './score-log.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -32,4 +35,7 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   payment: paymentBodies,
   withdrawal: withdrawalBodies,
   money: moneyBodies,
+  mall: mallBodies,
+  thirdparty: thirdpartyBodies,
+  scoreLog: scoreLogBodies,
 }

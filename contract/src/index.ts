@@ -15,6 +15,9 @@ import { second } from './second.js'
 import { payment } from './payment.js'
 import { withdrawal } from './withdrawal.js'
 import { money } from './money.js'
+import { mall } from './mall.js'
+import { thirdparty } from './thirdparty.js'
+import { scoreLog } from './score-log.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -34,4 +37,7 @@ export const families: Record<string, Family> = {
   payment,
   withdrawal,
   money,
+  mall,
+  thirdparty,
+  scoreLog,
 }

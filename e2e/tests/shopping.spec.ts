@@ -5,7 +5,8 @@ import { money } from '@lvqi/contract/money'
 import { second } from '@lvqi/contract/second'
 import { withdrawal } from '@lvqi/contract/withdrawal'
 import { type Backend, DEMO, expect, signInThroughStorage, test, topPage } from '../support/fixtures'
-import { addAddress, onTop, toast, tokenOf } from '../support/steps'
+import { addAddress } from '../support/pickups'
+import { onTop, toast, tokenOf } from '../support/steps'
 
 /** Back arrow by back arrow, as a resident would, until a tab screen is on top. */
 async function backToTabs(page: Page) {

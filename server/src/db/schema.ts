@@ -19,6 +19,14 @@ import type {
 import type { SecondGoodsTable, SecondTypeTable } from './tables/second-hand.js'
 import type { GoodsOrderLineTable, GoodsOrderTable } from './tables/goods-order.js'
 import type { MoneyLogTable, PaymentIntentTable, PaymentLogTable, WithdrawalTable } from './tables/wallet.js'
+import type {
+  IntegralGoodsTable,
+  IntegralOrderTable,
+  InvitationTable,
+  PartnerCardTable,
+  PartnerOrderTable,
+  PartnerProductTable,
+} from './tables/points.js'
 
 /** Every table of the service; one file per family under tables/. */
 export interface Database {
@@ -52,4 +60,10 @@ export interface Database {
   withdrawal: WithdrawalTable
   payment_intent: PaymentIntentTable
   payment_log: PaymentLogTable
+  integral_goods: IntegralGoodsTable
+  integral_order: IntegralOrderTable
+  partner_product: PartnerProductTable
+  partner_order: PartnerOrderTable
+  partner_card: PartnerCardTable
+  invitation: InvitationTable
 }

@@ -14,6 +14,9 @@ import { orderRoutes } from './order.js'
 import { secondRoutes } from './second.js'
 import { paymentRoutes } from './payment.js'
 import { walletRoutes } from './wallet.js'
+import { mallRoutes } from './mall.js'
+import { thirdpartyRoutes } from './thirdparty.js'
+import { scoreLogRoutes } from './score-log.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -32,4 +35,7 @@ export const routeFamilies: RouteFamily[] = [
   secondRoutes,
   paymentRoutes,
   walletRoutes,
+  mallRoutes,
+  thirdpartyRoutes,
+  scoreLogRoutes,
 ]

@@ -6,6 +6,7 @@ import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
 import { seedShop } from './shop.js'
 import { seedShopResident } from './shop-resident.js'
+import { seedPoints } from './points.js'
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
 export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
@@ -16,6 +17,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedResidentOrders,
   seedShop,
   seedShopResident,
+  seedPoints,
 ]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
