@@ -1,7 +1,5 @@
 import type { RouteDef } from '../platform/runtime'
 
-const notAvailable = () => import('../frame/NotAvailable.vue')
-
 /** The wallet screens' routes; each screen is its own chunk. */
 export const walletRoutes: RouteDef[] = [
   {
