@@ -3,9 +3,12 @@ import type { SpecTable } from '@lvqi/contract/commodity'
 import type { CartGroup, ShopOrderRow } from '@lvqi/contract/order'
 import type { SecondOrderRow } from '@lvqi/contract/second'
 import type { DB } from '../src/db/connection.js'
+import { type Action, operatorMove } from '../src/services/goods-orders.js'
+import { approveWithdrawal, rejectWithdrawal } from '../src/services/wallet.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { address } from './recycling-fixtures.js'
 import { type Buyer, buyer, count, shopFixture, type ShopFixture, skuStock } from './shop-fixtures.js'
+import { shopRecords } from './shop-world.js'
 
 let t: TestApp
 let db: DB
@@ -270,8 +273,7 @@ describe('placing merchant orders', () => {
 })
 
 describe('order states', () => {
-  const move = (id: number, action: string) =>
-    import('../src/services/goods-orders.js').then((m) => m.operatorMove(db, id, action as 'pay'))
+  const move = (id: number, action: Action) => operatorMove(db, id, action)
 
   it('walks a merchant order through the table and refuses every other move', async () => {
     const { data } = await buyNow(me)
@@ -446,7 +448,6 @@ describe('wallet', () => {
     ).data
     expect(w!.money).toBe('88.60')
     expect(w!.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    const { rejectWithdrawal, approveWithdrawal } = await import('../src/services/wallet.js')
     await rejectWithdrawal(db, w!.id, '卡号有误')
     await expect(rejectWithdrawal(db, w!.id, '再来一次')).rejects.toThrow('该提现申请已审核')
     await expect(approveWithdrawal(db, w!.id)).rejects.toThrow('该提现申请已审核')
@@ -485,4 +486,16 @@ it('keeps every list to the caller', async () => {
     as<unknown[]>(me, '/user/moneyLog'),
   ])
   expect(lists.map((l) => [l.code, l.data])).toEqual(lists.map(() => [1, []]))
+})
+
+it('builds the contract suites’ shop records for two residents side by side', async () => {
+  await shopRecords(db, me, '甲')
+  await shopRecords(db, other, '乙')
+  const mine = await Promise.all([
+    as<ShopOrderRow[]>(me, '/order/getOrderList', { type: 0 }),
+    as<SecondOrderRow[]>(me, '/second/getOrderList', { type: 3 }),
+    as<Array<{ account_bank: string }>>(me, '/withdrawal/withdrawalList', { type: 1 }),
+  ])
+  expect(mine.map((r) => r.data.length)).toEqual([4, 1, 1])
+  expect(JSON.stringify(mine)).not.toContain('乙')
 })
