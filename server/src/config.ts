@@ -71,6 +71,19 @@ export interface Config {
   uploadGraceSeconds: number
   /** How often unreferenced pictures are looked for (0: never). */
   uploadSweepMs: number
+  /** "sandbox" (default, offline) or "wechat". */
+  paymentProvider: 'sandbox' | 'wechat'
+  wechatPay: {
+    appId: string
+    mchId: string
+    serialNo: string
+    /** PEM text or the path of a PEM file. */
+    privateKey: string
+    platformPublicKey: string
+    apiV3Key: string
+    notifyUrl: string
+    apiHost: string
+  }
   /** Partner-product provider: "local" is the embedded one. */
   partnerProvider: string
   /** The local provider fails every delivery (to try the refund). */
@@ -131,6 +144,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadTotalBytes: int(env.UPLOAD_TOTAL_BYTES, 20 * 1024 * 1024 * 1024),
     uploadGraceSeconds: int(env.UPLOAD_GRACE_SECONDS, 86400),
     uploadSweepMs: int(env.UPLOAD_SWEEP_MS, 3600_000),
+    paymentProvider: env.PAYMENT_PROVIDER === 'wechat' ? 'wechat' : 'sandbox',
+    wechatPay: {
+      appId: env.WECHAT_PAY_APP_ID || '',
+      mchId: env.WECHAT_PAY_MCH_ID || '',
+      serialNo: env.WECHAT_PAY_SERIAL_NO || '',
+      privateKey: env.WECHAT_PAY_PRIVATE_KEY || '',
+      platformPublicKey: env.WECHAT_PAY_PLATFORM_PUBLIC_KEY || '',
+      apiV3Key: env.WECHAT_PAY_API_V3_KEY || '',
+      notifyUrl: env.WECHAT_PAY_NOTIFY_URL || '',
+      apiHost: env.WECHAT_PAY_API_HOST || 'https://api.mch.weixin.qq.com',
+    },
     partnerProvider: env.PARTNER_PROVIDER || 'local',
     partnerRefuse: env.PARTNER_REFUSE === '1',
   }

@@ -187,6 +187,8 @@ describe('personal centre screen', () => {
       '设置中心 → push /me/setting/setting',
       '我的钱包 → push /me/MyWallet/MyWallet',
       '资金明细 → push /me/AmountDetails/AmountDetails',
+      '附近商家 → push /pages/Shop/Shop',
+      '商城订单 → push /me/shopOrders/shopOrders',
       '回收价格 → push /index/RecyclingPrice/RecyclingPrice',
       '客服电话 → call 400-855-2580',
       '退出登录 → ',

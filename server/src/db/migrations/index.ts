@@ -13,6 +13,10 @@ import * as m018 from './018_send_and_storage_caps.js'
 import * as m020 from './020_points_mall.js'
 import * as m021 from './021_partner_products.js'
 import * as m022 from './022_invitations.js'
+import * as m030 from './030_shop.js'
+import * as m031 from './031_second_hand.js'
+import * as m032 from './032_goods_orders.js'
+import * as m033 from './033_wallet.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -32,6 +36,10 @@ export const migrations: Record<string, Step> = {
   '020_points_mall': m020,
   '021_partner_products': m021,
   '022_invitations': m022,
+  '030_shop': m030,
+  '031_second_hand': m031,
+  '032_goods_orders': m032,
+  '033_wallet': m033,
 }
 
 export const migrationProvider = {

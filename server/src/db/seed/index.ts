@@ -5,6 +5,8 @@ import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedShop } from './shop.js'
+import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
 
 const SEED_LOCK = 7_001
@@ -16,6 +18,8 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedShop,
+  seedShopResident,
   seedPoints,
 ]
 
