@@ -11,6 +11,7 @@ import { installErrorHandling } from './http/errors.js'
 import { installBodyParsers } from './http/form-body.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
+import { basemapRoutes } from './routes/basemap.js'
 import type { Ctx } from './context.js'
 
 declare module 'fastify' {
@@ -70,6 +71,8 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   )
   // AMap-compatible reverse geocoding lives at the root, where the app's geocoding host expects it.
   await app.register(async (root) => geocodeRoutes(root, ctx))
+  // The offline basemap's district shapes, drawn by the app's map views.
+  await app.register(async (root) => basemapRoutes(root, ctx))
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {

@@ -28,9 +28,19 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** Centre of the map lists when the caller has no located default address (GCJ-02). */
+  mapCenterLat: number
+  mapCenterLon: number
+  /** How far from the centre the map lists reach. */
+  mapRadiusKm: number
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
+
+function num(v: string | undefined, d: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v)
+  return Number.isFinite(n) ? n : d
+}
 
 function int(v: string | undefined, d: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v)
@@ -58,6 +68,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    mapCenterLat: num(env.MAP_CENTER_LAT, 36.64),
+    mapCenterLon: num(env.MAP_CENTER_LON, 117.06),
+    mapRadiusKm: num(env.MAP_RADIUS_KM, 5),
   }
 }
 

@@ -11,6 +11,8 @@ import {
   STATUS_NAME,
   takeOrder,
 } from '../services/recovery-orders.js'
+import { APPLICATION_KIND_LABEL, APPLICATION_STATUS, APPLICATION_STATUS_LABEL } from '@lvqi/contract/apply'
+import { approveApplication, listApplications, rejectApplication } from '../services/applications.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -19,7 +21,14 @@ const USAGE = `Usage: npm run admin -- <command>
   order:take <id>                  take a waiting order (未接单 → 已接单)
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
-                                   ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number`
+                                   ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
+
+  application:list [pending|approved|rejected|all] [count]
+                                   recycler, merchant and franchisee applications,
+                                   newest first (default: pending, 20)
+  application:approve <id>         approve a pending application: a recycler appears on
+                                   the map, a franchisee among the service providers
+  application:reject <id> [reason] reject a pending application`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -29,10 +38,48 @@ function chinaDate(seconds: number, withTime = false): string {
   return withTime ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
 }
 
-function orderId(arg: string | undefined): number {
+function orderId(arg: string | undefined, what = 'an order'): number {
   if (!arg || !/^\d{1,9}$/.test(arg) || Number(arg) < 1)
-    throw new Refusal(`not an order id: ${arg ?? '(missing)'}`)
+    throw new Refusal(`not ${what} id: ${arg ?? '(missing)'}`)
   return Number(arg)
+}
+
+const STATUS_ARG: Record<string, number | undefined> = {
+  pending: APPLICATION_STATUS.pending,
+  approved: APPLICATION_STATUS.approved,
+  rejected: APPLICATION_STATUS.rejected,
+  all: undefined,
+}
+
+async function applicationCommand(
+  db: ReturnType<typeof openDatabase>,
+  command: string,
+  rest: string[],
+): Promise<void> {
+  if (command === 'application:list') {
+    const which = rest[0] ?? 'pending'
+    if (!(which in STATUS_ARG)) throw new Refusal(`not a state (pending, approved, rejected, all): ${which}`)
+    const count = rest[1] === undefined ? 20 : Number(rest[1])
+    if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal('count must be 1..500')
+    const rows = await listApplications(db, { status: STATUS_ARG[which], count })
+    if (rows.length === 0) console.log('No applications.')
+    // Never the password hash; the ID number only masked.
+    for (const a of rows)
+      console.log(
+        `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
+          `${a.name}  ${a.phone}  ${a.card_id ? a.card_id.slice(0, 3) + '***********' + a.card_id.slice(-4) : '-'}  ` +
+          `user #${a.user_id}  ${chinaDate(a.createtime, true)}${a.review_note ? '  ' + a.review_note : ''}`,
+      )
+    return
+  }
+  const id = orderId(rest[0], 'an application')
+  if (command === 'application:approve') {
+    const a = await approveApplication(db, id)
+    console.log(`Application #${id} (${APPLICATION_KIND_LABEL[a.kind]}, ${a.name}) approved.`)
+    return
+  }
+  await rejectApplication(db, id, rest.slice(1).join(' ').trim())
+  console.log(`Application #${id} rejected.`)
 }
 
 async function run(args: string[]): Promise<number> {
@@ -41,7 +88,15 @@ async function run(args: string[]): Promise<number> {
     console.log(USAGE)
     return command ? 0 : 1
   }
-  if (!['order:list', 'order:take', 'order:complete'].includes(command)) {
+  const commands = [
+    'order:list',
+    'order:take',
+    'order:complete',
+    'application:list',
+    'application:approve',
+    'application:reject',
+  ]
+  if (!commands.includes(command)) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
@@ -54,6 +109,10 @@ async function run(args: string[]): Promise<number> {
   const db = openDatabase(config.databaseFile)
   try {
     await migrate(db)
+    if (command.startsWith('application:')) {
+      await applicationCommand(db, command, rest)
+      return 0
+    }
     if (command === 'order:list') {
       const count = rest[0] === undefined ? 20 : Number(rest[0])
       if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal('count must be 1..500')

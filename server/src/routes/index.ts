@@ -9,6 +9,10 @@ import { addressRoutes } from './address.js'
 import { recyclingPriceRoutes } from './recycling-price.js'
 import { recoveryOrderRoutes } from './recovery-order.js'
 import { refuseTypeRoutes } from './refuse-type.js'
+import { recyclerRoutes } from './recycler.js'
+import { applyRoutes } from './apply.js'
+import { newsRoutes } from './news.js'
+import { convenienceRoutes } from './convenience.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -22,4 +26,8 @@ export const routeFamilies: RouteFamily[] = [
   recyclingPriceRoutes,
   recoveryOrderRoutes,
   refuseTypeRoutes,
+  recyclerRoutes,
+  applyRoutes,
+  newsRoutes,
+  convenienceRoutes,
 ]
