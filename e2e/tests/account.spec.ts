@@ -137,7 +137,7 @@ test('the map chooser works without tiles: its centre fills the place, cancel ch
 
   await where.click()
   // the chooser opens at the device position (Jinan) and names it from the geocoder only
-  await expect(chooser.locator('.location-chooser__name')).toHaveText(/^\S+区 117\.\d{4},36\.\d{4}$/)
+  await expect(chooser.locator('.location-chooser__name')).toHaveValue(/^\S+区 117\.\d{4},36\.\d{4}$/)
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(chooser).toHaveCount(0)
   await expect(where).toHaveText(/^山东省\/济南市\/\S+区$/)

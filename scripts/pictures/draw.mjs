@@ -1566,28 +1566,6 @@ serviceColours.forEach((c, i) =>
   ),
 )
 
-// Recycling requirements: dry, unmixed, odourless.
-icon(
-  `${S}/yaoqiu_water.png`,
-  96,
-  circle(24, 24, 22, C.mint) +
-    `<path d="M24 10 C18 19 15 24 15 28 A9 9 0 0 0 33 28 C33 24 30 19 24 10 Z" fill="${C.blue}"/>` +
-    stroke('<path d="M10 38 L38 10"/>', C.red, 3.4),
-)
-icon(
-  `${S}/yaoqiu_mix.png`,
-  96,
-  circle(24, 24, 22, C.mint) +
-    rect(12, 14, 10, 20, C.orange, 2) +
-    circle(31, 24, 6, C.grey) +
-    stroke('<path d="M10 38 L38 10"/>', C.red, 3.4),
-)
-icon(
-  `${S}/yaoqiu_dry.png`,
-  96,
-  circle(24, 24, 22, C.mint) + sun(24, 22, 8) + stroke('<path d="M14 36 H34"/>', C.teal3, 3),
-)
-
 // ---------- 3. test fixtures ----------
 
 save(
