@@ -102,7 +102,7 @@ function offlineBasemap(map: L.Map): () => void {
 
 /** Adds the base layer chosen at build time and a scale bar; returns what to undo on removal. */
 export function addBasemap(map: L.Map): () => void {
-  L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
+  L.control.scale({ imperial: false, position: 'topleft' }).addTo(map)
   if (!mapTileUrl) return offlineBasemap(map)
   L.tileLayer(mapTileUrl, {
     maxZoom: 19,

@@ -32,6 +32,7 @@ export function createMapView(el: HTMLElement, at: LatLng, zoom: number): MapVie
     toDisplay(at, baseDatum),
     zoom,
   )
+  map.attributionControl?.setPrefix('Leaflet')
   const undoBasemap = addBasemap(map)
   const markers = L.layerGroup().addTo(map)
   const icons = new Map<string, L.Icon>()
