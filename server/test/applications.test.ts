@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProviderReply } from '@lvqi/contract/apply'
 import type { RecyclerReply } from '@lvqi/contract/recycler'
-import { verifyPassword } from '../src/http/auth.js'
+import { verifyPassword } from '../src/domain/passwords.js'
 import { approveApplication, rejectApplication } from '../src/services/applications.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { type Resident, resident, uploaded } from './recycling-fixtures.js'
@@ -150,7 +150,7 @@ describe('applications', () => {
       const stored = JSON.stringify(rows[0])
       if (password) {
         expect(stored).not.toContain(password)
-        expect(verifyPassword(password, rows[0]!.password_hash)).toBe(true)
+        expect(await verifyPassword(password, rows[0]!.password_hash)).toBe(true)
       } else expect(rows[0]!.password_hash).toBe('')
     },
   )

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
-import { completeOrder, COMPLETION_MEMO, STATUS, takeOrder } from '../src/services/recovery-orders.js'
+import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
+import { completeOrder, COMPLETION_MEMO, takeOrder } from '../src/services/recovery-orders.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { address, chinaNoon, priced, type Resident, resident, uploaded } from './recycling-fixtures.js'
 

@@ -2,13 +2,14 @@ import { apply, MAX_MERCHANT_PHOTOS } from '@lvqi/contract/apply'
 import { applyBodies } from '@lvqi/contract/apply.bodies'
 import type { RouteFamily } from '../context.js'
 import { now } from '../db/connection.js'
-import { ok, Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { fenFromYuan } from '../domain/money.js'
+import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 import {
   bankCardOf,
   check,
   decodeTime,
-  fenOf,
   isIdNumber,
   isMobile,
   positionOf,
@@ -96,7 +97,7 @@ export const applyRoutes: RouteFamily = (api, { db }) => {
     const shops = splitPaths(b.shop_images)
     const licences = splitPaths(b.business_license_images)
     const card = bankCardOf(b.bank_cardno)
-    const deposit = fenOf(b.deposit_settlement.trim())
+    const deposit = fenFromYuan(b.deposit_settlement.trim())
     check([
       [b.name.trim() === '', '请输入商户姓名'],
       [b.card_id === '', '请输入身份证'],

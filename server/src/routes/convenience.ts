@@ -1,7 +1,9 @@
 import { convenience } from '@lvqi/contract/convenience'
 import { convenienceBodies } from '@lvqi/contract/convenience.bodies'
 import type { RouteFamily } from '../context.js'
-import { ok, Refusal, yuan } from '../http/reply.js'
+import { yuan } from '../domain/money.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 
 const LIST_LIMIT = 100

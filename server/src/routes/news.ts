@@ -1,7 +1,8 @@
 import { news } from '@lvqi/contract/news'
 import { newsBodies } from '@lvqi/contract/news.bodies'
 import type { RouteFamily } from '../context.js'
-import { ok, Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 
 const pad = (n: number): string => String(n).padStart(2, '0')

@@ -1,10 +1,12 @@
 import { TIME_CODE_PREFIX } from '@lvqi/contract/apply'
-import { Refusal } from '../http/reply.js'
+import { PHONE_PATTERN } from '@lvqi/contract/patterns'
+import { Refusal } from '../domain/refusal.js'
 
 // The checks an application's fields pass on the server, whatever the app checked before sending.
 
 /** A mainland mobile number: 11 digits, 1 then 3–9. */
-export const isMobile = (s: string): boolean => /^1[3-9]\d{9}$/.test(s)
+const PHONE = new RegExp(PHONE_PATTERN)
+export const isMobile = (s: string): boolean => PHONE.test(s)
 
 const ID_SHAPE =
   /^[1-9]\d{5}(19|20)\d{2}((01|03|05|07|08|10|12)(0[1-9]|[12]\d|3[01])|(04|06|09|11)(0[1-9]|[12]\d|30)|02(0[1-9]|[12]\d))\d{3}[\dxX]$/
@@ -26,13 +28,6 @@ export function decodeTime(code: string): number | null {
   if (!/^(0|[1-9]\d{0,4})$/.test(digits)) return null
   const n = Number(digits)
   return n < 24 * 3600 ? n : null
-}
-
-/** A money amount in yuan with at most two decimals, as fen; null otherwise. */
-export function fenOf(text: string): number | null {
-  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 /** 12–19 digits; blanks typed between the groups are dropped. */

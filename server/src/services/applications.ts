@@ -3,8 +3,8 @@ import { APPLICATION_KIND_LABEL, APPLICATION_STATUS, type ApplicationKind } from
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { ApplicationTable } from '../db/tables/application.js'
-import { hashPassword } from '../http/auth.js'
-import { Refusal } from '../http/reply.js'
+import { hashPassword } from '../domain/passwords.js'
+import { Refusal } from '../domain/refusal.js'
 import { ownUploadPath } from './uploads.js'
 import { DEFAULT_AVATAR } from './user-record.js'
 
@@ -71,7 +71,7 @@ export async function submitApplication(
         name: a.name,
         phone: a.phone,
         card_id: a.card_id,
-        password_hash: a.password === undefined ? '' : hashPassword(a.password),
+        password_hash: a.password === undefined ? '' : await hashPassword(a.password),
         details: JSON.stringify(a.details),
         createtime: now(),
       })
