@@ -157,7 +157,14 @@ test('send a franchise enquiry: the server’s message shows when it refuses', a
   await field(page, '请输入您的姓名').fill('钱女士')
   await field(page, '请输入加盟地区').fill('山东省淄博市')
   await field(page, '请输入电话').fill('13912340000')
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/apply/addFranchise')) sent.push(r.url())
+  })
   await send.click()
   await expect(toast(page, '提交成功')).toBeVisible()
+  // during the moment before going back, another tap sends nothing
+  await send.click()
   await onTop(page, '/pages/me')
+  expect(sent).toHaveLength(1)
 })
