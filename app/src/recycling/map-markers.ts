@@ -1,4 +1,3 @@
-import type { BinReply, RecyclerReply } from '@/api/recycler'
 import type { MarkerSpec } from '@/platform/map-view'
 import type { SystemInfo } from '@/platform/system'
 
@@ -52,42 +51,23 @@ export const defaultBinMarker = (): BinMarker => ({
   address: '',
 })
 
-export function binMarkers(data: unknown): BinMarker[] {
-  const out: BinMarker[] = []
+/** One pin per record with a usable position, in the order received, with the listed texts. */
+function markersOf<K extends string>(data: unknown, fields: readonly K[]) {
+  const out: Array<MarkerSpec & Record<K, string>> = []
   for (const r of records(data)) {
     const at = positionOf(r.lat, r.lon)
     if (!at) continue
-    const b = r as Partial<BinReply>
-    out.push({
-      id: b.id as number,
-      ...at,
-      ...PIN,
-      iamge: text(b.iamge),
-      address: text(b.address),
-      name: text(b.name),
-    })
+    const texts = Object.fromEntries(fields.map((f) => [f, text(r[f])])) as Record<K, string>
+    out.push({ id: r.id as number, ...at, ...PIN, ...texts })
   }
   return out
 }
 
-export function recyclerMarkers(data: unknown): RecyclerMarker[] {
-  const out: RecyclerMarker[] = []
-  for (const r of records(data)) {
-    const at = positionOf(r.lat, r.lon)
-    if (!at) continue
-    const c = r as Partial<RecyclerReply>
-    out.push({
-      id: c.id as number,
-      ...at,
-      ...PIN,
-      avatar: text(c.avatar),
-      employee_phone: text(c.employee_phone),
-      address: text(c.address),
-      employee_name: text(c.employee_name),
-    })
-  }
-  return out
-}
+export const binMarkers = (data: unknown): BinMarker[] =>
+  markersOf(data, ['iamge', 'address', 'name'] as const)
+
+export const recyclerMarkers = (data: unknown): RecyclerMarker[] =>
+  markersOf(data, ['avatar', 'employee_phone', 'address', 'employee_name'] as const)
 
 export interface CardState<M> {
   info: M | null
