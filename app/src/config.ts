@@ -16,4 +16,3 @@ export const mapTileDatum: 'wgs84' | 'gcj02' =
   import.meta.env.VITE_MAP_TILE_DATUM === 'gcj02' ? 'gcj02' : 'wgs84'
 export const mapTileAttribution = import.meta.env.VITE_MAP_TILE_ATTRIBUTION || ''
 export const requestTimeoutMs = 60000
-export const highlight = '#43DCC7'

@@ -98,7 +98,9 @@ export const test = base.extend<{ backend: Backend; signedIn: Page }, { server: 
 /** Signs in by writing the session the sign-in screen would write, then starts the app. */
 export async function signInThroughStorage(page: Page, backend: Backend, mobile: string, password: string) {
   const { token, userinfo } = await backend.signInByApi(mobile, password)
-  await page.goto('/')
+  // Storage is written from a page of the same origin that is not the app, so the app's own
+  // start-up (which may move in its history) cannot race the navigation that follows.
+  await page.goto('/static/blank')
   await page.evaluate(
     ([t, u]) => {
       localStorage.setItem('csy', JSON.stringify(t))
@@ -107,7 +109,6 @@ export async function signInThroughStorage(page: Page, backend: Backend, mobile:
     [token, userinfo] as const,
   )
   await page.goto('/#/pages/index/index')
-  await page.reload()
 }
 
 /** The visible top page of the app. */

@@ -53,7 +53,7 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     title: o.title,
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#43DCC7',
+    confirmButtonColor: o.confirmColor ?? 'var(--app-brand)',
   }
   try {
     if (o.showCancel === false) await showDialog(base)
