@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { news } from '@lvqi/contract/news'
 import { expect, test, topPage } from '../support/fixtures'
 
 const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
@@ -24,7 +25,7 @@ test('read a news item with its video: it plays and fits the phone', async ({ si
   await onTop(page, '/index/newsDetail2')
   await expect(topPage(page).locator('.platform-bar__title')).toHaveText('新闻详情')
 
-  const video = topPage(page).locator('.news-detail video')
+  const video = topPage(page).locator('.news-body video')
   await expect(video).toHaveAttribute('controls', '')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1)
   // 710rpx of a 750rpx-wide app
@@ -42,7 +43,7 @@ test('a picture in a news body is no wider than the phone', async ({ signedIn: p
   await openFromHome(page, '环保新闻', '/index/news/news')
   await topPage(page).locator('.van-tab').nth(1).click()
   await topPage(page).locator('.news-list__row', { hasText: '厨余垃圾' }).click()
-  const img = topPage(page).locator('.news-detail img')
+  const img = topPage(page).locator('.news-body img')
   await expect(img).toHaveCount(1)
   await expect
     .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
@@ -74,4 +75,18 @@ test('the recycling requirements show their three items', async ({ signedIn: pag
     '拒绝掺杂',
     '干燥无异味',
   ])
+})
+
+test('the fuller news detail, opened by its path, shows the picture, title, date and body', async ({
+  signedIn: page,
+  backend,
+}) => {
+  const types = await backend.api(news.getTypeList)
+  const list = await backend.api(news.getList, { type_id: types.data[0]!.id })
+  const item = list.data[0]!
+  await page.goto(`/#/index/news/newsDetail?id=${item.id}`)
+  await onTop(page, '/index/news/newsDetail')
+  await expect(topPage(page).locator('.news-article__title')).toHaveText(item.title)
+  await expect(topPage(page).locator('.news-article__date')).toHaveText(`发布时间：${item.createtime}`)
+  await expect(topPage(page).locator('.news-body')).not.toBeEmpty()
 })
