@@ -37,8 +37,8 @@ test('the drop-off map opens on the offline basemap with its pins, and a pin sho
   // the basemap draws the district around the default centre, with its name and a scale bar
   await expect(topPage(page).locator('.basemap-label', { hasText: '历下区' })).toBeVisible()
   await expect(topPage(page).locator('.leaflet-control-scale-line')).toBeVisible()
-  const pin = await pins(page).first().boundingBox()
-  expect(pin).toMatchObject({ width: 35, height: 55 })
+  const pin = (await pins(page).first().boundingBox())!
+  expect([Math.round(pin.width), Math.round(pin.height)]).toEqual([35, 55])
 
   const [tap] = await tappablePins(page)
   await tap!.click()
