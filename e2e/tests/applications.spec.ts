@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { recycler } from '@lvqi/contract/recycler'
 import { expect, test, topPage } from '../support/fixtures'
 
 const PHOTO = path.resolve(import.meta.dirname, '../fixtures/photo.png')
@@ -104,6 +105,13 @@ test('apply as a recycler: checks, two ID photos, one pending application, appro
 
   await page.goBack()
   await openFromMe(page, '附近回收员', '/index/NearbyRecycler/NearbyRecycler')
+  // the new recycler's pin stands where they chose, at the map's centre
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
+  const listedOnMap = await backend.api(recycler.recyclerList, {}, token)
+  const mine = listedOnMap.data.find((r) => r.employee_name === '王小明')!
+  await topPage(page).locator(`.leaflet-marker-icon[data-marker-id="${mine.id}"]`).click()
+  await expect(topPage(page).getByTestId('map-card')).toContainText('王小明')
+  await expect(topPage(page).getByTestId('map-card')).toContainText('地址：文化东路58号')
   await topPage(page).getByRole('button', { name: '查看更多' }).click()
   await expect(topPage(page).locator('.recycler-list__row', { hasText: '王小明' })).toContainText(
     '联系电话：13912345678',
