@@ -1,6 +1,6 @@
 import { apiBase, requestTimeoutMs } from '../config'
-import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading } from '../platform/ui'
+import { storedToken } from './session'
 
 import type { ApiReply } from '@lvqi/contract/reply'
 
@@ -19,11 +19,6 @@ function formEncode(fields: Fields): string {
   const p = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) p.append(k, v === null || v === undefined ? '' : String(v))
   return p.toString()
-}
-
-export function storedToken(): string {
-  const t = getStorageSync<string>('csy')
-  return typeof t === 'string' ? t : t ? String(t) : ''
 }
 
 interface SendOptions {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { news } from '@lvqi/contract/news'
 import { describe, expect, it, vi } from 'vitest'
-import { fakeBackend, mountPage, ok } from '@/account/test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 vi.mock('@/frame/all', () => ({

@@ -88,7 +88,15 @@ export function createRuntime(opts: RuntimeOptions) {
     const route = byPath.get(path)
     if (!route) return null
     const key = nextKey++
-    const ctx = markRaw(new PageContext(key, path, query, route.window.navigationBarTitleText ?? ''))
+    const ctx = markRaw(
+      new PageContext(
+        key,
+        path,
+        query,
+        route.window.navigationBarTitleText ?? '',
+        route.window.navigationStyle === 'default',
+      ),
+    )
     return { key, route: markRaw(route), ctx, url: url.startsWith('/') ? url : '/' + url }
   }
 
