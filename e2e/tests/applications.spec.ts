@@ -48,7 +48,9 @@ async function fillRecyclerApplication(page: Page) {
   await field(page, '请输入详细地址').click()
   const chooser = page.getByRole('dialog', { name: '选择位置' })
   const name = chooser.getByRole('textbox', { name: '地点名称' })
-  await expect(name).toHaveValue(/\S/)
+  // the embedded geocoder names the district but no place: the resident types the place
+  await expect(chooser.locator('.location-chooser__address')).toHaveText(/济南市/)
+  await expect(name).toHaveValue('')
   await name.fill('文化东路58号')
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(field(page, '请输入详细地址')).toHaveValue('文化东路58号')
