@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProviderReply } from '@lvqi/contract/apply'
 import type { RecyclerReply } from '@lvqi/contract/recycler'
 import { verifyPassword } from '../src/domain/passwords.js'
+import { ENQUIRIES_PER_DAY } from '../src/routes/apply.js'
 import { approveApplication, rejectApplication } from '../src/services/applications.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { type Resident, resident, uploaded } from './recycling-fixtures.js'
@@ -207,5 +208,26 @@ describe('franchise enquiry', () => {
     expect(r).toMatchObject({ code, msg })
     const rows = await db().selectFrom('franchise_enquiry').selectAll().execute()
     expect(rows).toHaveLength(code)
+  })
+
+  it('stops a resident at twenty enquiries a day', async () => {
+    const t0 = Math.floor(Date.now() / 1000)
+    await db()
+      .insertInto('franchise_enquiry')
+      .values(
+        Array.from({ length: ENQUIRIES_PER_DAY }, (_, i) => ({
+          user_id: alice.id,
+          name: '钱女士',
+          address: '淄博',
+          phone: '13912340000',
+          createtime: t0 - i * 60,
+        })),
+      )
+      .execute()
+    const form = { name: '钱女士', address: '淄博', phone: '13912340000' }
+    const r = await post(t.app, '/apply/addFranchise', form, { token: alice.token })
+    expect(r).toMatchObject({ code: 0, msg: '今日提交次数过多，请明天再试' })
+    const bob = await resident(db(), '13900000203')
+    expect((await post(t.app, '/apply/addFranchise', form, { token: bob.token })).code).toBe(1)
   })
 })
