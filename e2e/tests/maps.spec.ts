@@ -75,3 +75,21 @@ test('the recycler map: status bar, bar and map fill the window; the card toggle
   await expect(rows.filter({ hasText: /联系电话：$/ })).toHaveCount(0)
   await expect(rows.locator('p', { hasText: /^联系电话：$/ })).toHaveCount(1)
 })
+
+for (const [what, reply, count] of [
+  ['a refused list keeps the one default pin', { code: 0, msg: '服务繁忙', data: null }, 1],
+  ['an empty list clears the default pin', { code: 1, msg: '', data: [] }, 0],
+] as const)
+  test(`drop-off map: ${what}`, async ({ signedIn: page }) => {
+    let answered = false
+    await page.route('**/api/recycler/recyclerbinList', async (route) => {
+      await route.fulfill({ json: reply })
+      answered = true
+    })
+    await openFromMe(page, '投放点', '/index/DeliverPoint/DeliverPoint')
+    await expect.poll(() => answered).toBe(true)
+    // let the reply reach the map before counting what it left
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(pins(page)).toHaveCount(count)
+    await expect(topPage(page).locator('.van-toast')).toHaveCount(0)
+  })
