@@ -12,6 +12,9 @@ import { recyclerBodies } from './recycler.bodies.js'
 import { applyBodies } from './apply.bodies.js'
 import { newsBodies } from './news.bodies.js'
 import { convenienceBodies } from './convenience.bodies.js'
+import { mallBodies } from './mall.bodies.js'
+import { thirdpartyBodies } from './thirdparty.bodies.js'
+import { scoreLogBodies } from './score-log.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -28,4 +31,7 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   apply: applyBodies,
   news: newsBodies,
   convenience: convenienceBodies,
+  mall: mallBodies,
+  thirdparty: thirdpartyBodies,
+  scoreLog: scoreLogBodies,
 }

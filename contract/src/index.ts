@@ -13,6 +13,9 @@ import { recycler } from './recycler.js'
 import { apply } from './apply.js'
 import { news } from './news.js'
 import { convenience } from './convenience.js'
+import { mall } from './mall.js'
+import { thirdparty } from './thirdparty.js'
+import { scoreLog } from './score-log.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -30,4 +33,7 @@ export const families: Record<string, Family> = {
   apply,
   news,
   convenience,
+  mall,
+  thirdparty,
+  scoreLog,
 }

@@ -78,7 +78,7 @@ describe('feedback screen', () => {
 
   it('after a success, further taps send nothing and it goes back only once', async () => {
     const tap = await filled()
-    backend.answer('/user/addFeedback', ok(null))
+    backend.answer(profileEndpoints.addFeedback.path, ok(null))
     await tap()
     await tap()
     vi.advanceTimersByTime(700)
@@ -90,11 +90,14 @@ describe('feedback screen', () => {
   })
 
   it.each([
-    ['a refusal', () => backend.answer('/user/addFeedback', { code: 0, msg: '提交太频繁', data: null })],
+    [
+      'a refusal',
+      () => backend.answer(profileEndpoints.addFeedback.path, { code: 0, msg: '提交太频繁', data: null }),
+    ],
     [
       'a transport failure',
       () =>
-        backend.answer('/user/addFeedback', () => {
+        backend.answer(profileEndpoints.addFeedback.path, () => {
           throw new Error('offline')
         }),
     ],
@@ -102,7 +105,7 @@ describe('feedback screen', () => {
     const tap = await filled()
     fail()
     await tap()
-    backend.answer('/user/addFeedback', ok(null))
+    backend.answer(profileEndpoints.addFeedback.path, ok(null))
     await tap()
     vi.advanceTimersByTime(1500)
     expect(backend.sent).toHaveLength(2)

@@ -227,8 +227,10 @@ describe('booking screen: submit', () => {
     [3, '20-25kg', 25],
     [4, '25-30kg', 30],
   ])('the band at %i sends weight %s with maximum_weight %i', async (index, name, max) => {
-    backend.answer('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
-    backend.answer('/recovery_order/addRecovery', () => ok(null))
+    backend.answer(addressEndpoints.getDefault.path, () =>
+      ok({ id: 5, consignee: '张三', contact: '13800138000' }),
+    )
+    backend.answer(recoveryOrderEndpoints.addRecovery.path, () => ok(null))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     await wrapper.find('input[placeholder="选择垃圾重量"]').trigger('click')
@@ -241,7 +243,7 @@ describe('booking screen: submit', () => {
     await flushPromises()
     await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
     await flushPromises()
-    const [sent] = backend.to('/recovery_order/addRecovery')
+    const [sent] = backend.to(recoveryOrderEndpoints.addRecovery.path)
     expect([sent!.fields.weight, sent!.fields.maximum_weight]).toEqual([name, max])
   })
 

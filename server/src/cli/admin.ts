@@ -13,6 +13,7 @@ import {
 } from '../services/recovery-orders.js'
 import { APPLICATION_KIND_LABEL, APPLICATION_STATUS, APPLICATION_STATUS_LABEL } from '@lvqi/contract/apply'
 import { approveApplication, listApplications, rejectApplication } from '../services/applications.js'
+import { shipRedemption } from '../services/redemptions.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -28,7 +29,9 @@ const USAGE = `Usage: npm run admin -- <command>
                                    newest first (default: pending, 20)
   application:approve <id>         approve a pending application: a recycler appears on
                                    the map, a franchisee among the service providers
-  application:reject <id> [reason] reject a pending application`
+  application:reject <id> [reason] reject a pending application
+
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -95,6 +98,7 @@ async function run(args: string[]): Promise<number> {
     'application:list',
     'application:approve',
     'application:reject',
+    'redemption:ship',
   ]
   if (!commands.includes(command)) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
@@ -126,6 +130,14 @@ async function run(args: string[]): Promise<number> {
             `${o.weight}  ${o.location}${o.detailed_address}${outcome}`,
         )
       }
+      return 0
+    }
+    if (command === 'redemption:ship') {
+      const orderno = rest[0] ?? ''
+      if (!/^[A-Za-z0-9]{1,40}$/.test(orderno))
+        throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
+      const order = await shipRedemption(db, orderno)
+      console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
       return 0
     }
     if (command === 'order:take') {

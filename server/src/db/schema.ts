@@ -9,6 +9,14 @@ import type { FeedbackTable } from './tables/feedback.js'
 import type { RecyclerBinTable, RecyclerTable } from './tables/recycler.js'
 import type { ApplicationTable, FranchiseEnquiryTable, FranchiseeTable } from './tables/application.js'
 import type { ConvenienceTable, NewsTable, NewsTypeTable } from './tables/news.js'
+import type {
+  IntegralGoodsTable,
+  IntegralOrderTable,
+  InvitationTable,
+  PartnerCardTable,
+  PartnerOrderTable,
+  PartnerProductTable,
+} from './tables/points.js'
 
 /** Every table of the service; one file per family under tables/. */
 export interface Database {
@@ -34,4 +42,10 @@ export interface Database {
   news_type: NewsTypeTable
   news: NewsTable
   convenience: ConvenienceTable
+  integral_goods: IntegralGoodsTable
+  integral_order: IntegralOrderTable
+  partner_product: PartnerProductTable
+  partner_order: PartnerOrderTable
+  partner_card: PartnerCardTable
+  invitation: InvitationTable
 }

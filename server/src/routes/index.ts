@@ -13,6 +13,9 @@ import { recyclerRoutes } from './recycler.js'
 import { applyRoutes } from './apply.js'
 import { newsRoutes } from './news.js'
 import { convenienceRoutes } from './convenience.js'
+import { mallRoutes } from './mall.js'
+import { thirdpartyRoutes } from './thirdparty.js'
+import { scoreLogRoutes } from './score-log.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -30,4 +33,7 @@ export const routeFamilies: RouteFamily[] = [
   applyRoutes,
   newsRoutes,
   convenienceRoutes,
+  mallRoutes,
+  thirdpartyRoutes,
+  scoreLogRoutes,
 ]

@@ -10,6 +10,9 @@ import * as m015 from './015_guards_and_list_indexes.js'
 import * as m040 from './040_map_points.js'
 import * as m041 from './041_applications.js'
 import * as m042 from './042_news_and_services.js'
+import * as m020 from './020_points_mall.js'
+import * as m021 from './021_partner_products.js'
+import * as m022 from './022_invitations.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -26,6 +29,9 @@ export const migrations: Record<string, Step> = {
   '040_map_points': m040,
   '041_applications': m041,
   '042_news_and_services': m042,
+  '020_points_mall': m020,
+  '021_partner_products': m021,
+  '022_invitations': m022,
 }
 
 export const migrationProvider = {

@@ -5,6 +5,7 @@ import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
 import { seedMapAndContent } from './map-and-content.js'
+import { seedPoints } from './points.js'
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
 export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
@@ -14,6 +15,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRefuseTypes,
   seedResidentOrders,
   seedMapAndContent,
+  seedPoints,
 ]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
