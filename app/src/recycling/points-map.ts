@@ -3,6 +3,7 @@ import { getLocation } from '@/platform/location'
 import { createMapView, type MapView, type MarkerSpec } from '@/platform/map-view'
 import { onLoad, onShow, onUnload } from '@/platform/page-context'
 import { DEFAULT_CENTRE, MAP_ZOOM } from './map-markers'
+import './points-map.css'
 
 interface Options<M extends MarkerSpec> {
   el: Ref<HTMLElement | null>
