@@ -7,6 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
+  await db.schema.createIndex('news_type_list').on('news_type').columns(['weigh', 'id']).execute()
   await db.schema
     .createTable('news')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
