@@ -6,6 +6,7 @@ import {
   binMarkers,
   mapHeightOf,
   pictureSrc,
+  recyclerLines,
   recyclerMarkers,
   toggleCard,
 } from './map-markers'
@@ -73,6 +74,15 @@ describe('the card toggle', () => {
       info: { employee_name: 'C', employee_phone: '13905310001' },
     })
   })
+})
+
+describe('recycler card lines', () => {
+  it.each([
+    [{ employee_phone: '13905310001', address: '文化东路' }, ['联系电话：13905310001', '地址：文化东路']],
+    [{ employee_phone: '', address: '' }, ['联系电话：', '地址：暂无地址']],
+    [{}, ['联系电话：', '地址：暂无地址']],
+    [null, ['联系电话：', '地址：暂无地址']],
+  ])('%j → %j', (r, lines) => expect(recyclerLines(r)).toEqual(lines))
 })
 
 describe('pictures and height', () => {

@@ -83,6 +83,11 @@ export function toggleCard<M>(state: CardState<M>, tapped: M): void {
   state.showInfo = !state.showInfo
 }
 
+/** The card lines of a recycler, on the map and in the list alike. */
+export const recyclerLines = (
+  r: { employee_phone?: string | null; address?: string | null } | null,
+): string[] => ['联系电话：' + (r?.employee_phone ?? ''), '地址：' + (r?.address || '暂无地址')]
+
 /** A picture path under the resource root; a complete address is used as it is. */
 export const pictureSrc = (root: string, path: string): string =>
   /^https?:\/\//i.test(path) ? path : path ? root + path : ''
