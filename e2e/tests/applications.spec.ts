@@ -103,6 +103,10 @@ test('apply as a recycler: checks, two ID photos, one pending application, appro
   expect(line).toContain('待审核')
   expect(line).not.toContain(ID)
   const id = /^#(\d+)/.exec(line)![1]!
+  const shown = await backend.admin('application:show', id)
+  expect(shown).toContain(`ID number: ${ID}`)
+  expect(shown).toMatch(/card_positive_image: \/uploads\//)
+  expect(shown).not.toMatch(/scrypt|secret-123/)
   expect(await backend.admin('application:approve', id)).toContain('approved')
 
   await page.goBack()

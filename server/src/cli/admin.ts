@@ -12,7 +12,13 @@ import {
   takeOrder,
 } from '../services/recovery-orders.js'
 import { APPLICATION_KIND_LABEL, APPLICATION_STATUS, APPLICATION_STATUS_LABEL } from '@lvqi/contract/apply'
-import { approveApplication, listApplications, rejectApplication } from '../services/applications.js'
+import {
+  applicationDetails,
+  approveApplication,
+  findApplication,
+  listApplications,
+  rejectApplication,
+} from '../services/applications.js'
 import { shipRedemption } from '../services/redemptions.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
@@ -27,6 +33,7 @@ const USAGE = `Usage: npm run admin -- <command>
   application:list [pending|approved|rejected|all] [count]
                                    recycler, merchant and franchisee applications,
                                    newest first (default: pending, 20)
+  application:show <id>            one application with everything a reviewer needs
   application:approve <id>         approve a pending application: a recycler appears on
                                    the map, a franchisee among the service providers
   application:reject <id> [reason] reject a pending application
@@ -76,6 +83,21 @@ async function applicationCommand(
     return
   }
   const id = orderId(rest[0], 'an application')
+  if (command === 'application:show') {
+    const a = await findApplication(db, id)
+    if (!a) throw new Refusal(`no application #${id}`)
+    // What a reviewer needs, pictures as addresses under the resource root; never the password hash.
+    console.log(
+      `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
+        `user #${a.user_id}  ${chinaDate(a.createtime, true)}\n` +
+        `name: ${a.name}\nphone: ${a.phone}\nID number: ${a.card_id || '-'}\n` +
+        Object.entries(applicationDetails(a))
+          .map(([k, v]) => `${k}: ${Array.isArray(v) ? v.join(', ') : String(v ?? '')}`)
+          .join('\n') +
+        (a.review_note ? `\nreview note: ${a.review_note}` : ''),
+    )
+    return
+  }
   if (command === 'application:approve') {
     const a = await approveApplication(db, id)
     console.log(`Application #${id} (${APPLICATION_KIND_LABEL[a.kind]}, ${a.name}) approved.`)
@@ -96,6 +118,7 @@ async function run(args: string[]): Promise<number> {
     'order:take',
     'order:complete',
     'application:list',
+    'application:show',
     'application:approve',
     'application:reject',
     'redemption:ship',

@@ -95,7 +95,12 @@ export async function listApplications(
   return q.execute()
 }
 
-const details = (a: Application): Record<string, unknown> => {
+export async function findApplication(db: DB, id: number): Promise<Application | undefined> {
+  return db.selectFrom('application').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** The kind's own fields, as stored with the application. */
+export const applicationDetails = (a: Application): Record<string, unknown> => {
   try {
     const d = JSON.parse(a.details) as unknown
     return d && typeof d === 'object' ? (d as Record<string, unknown>) : {}
@@ -117,7 +122,7 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) === 0) throw new Refusal(`application #${id} is not pending`)
     const a = await trx.selectFrom('application').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-    const d = details(a)
+    const d = applicationDetails(a)
     if (a.kind === 'recycler') {
       const user = await trx
         .selectFrom('user')
