@@ -138,8 +138,12 @@ test('apply as a merchant with three shop photos, and as a franchisee', async ({
   await expect(toast(page, '请上传营业执照')).toBeVisible()
   await upload(page, '上传营业执照')
   await field(page, '入驻押金').fill('500')
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/apply/merchantSettlement'))
   await topPage(page).getByRole('button', { name: '提交申请' }).click()
   await expect(toast(page, '提交审核成功')).toBeVisible()
+  const form = new URLSearchParams((await sent).postData() ?? '')
+  expect(form.get('shop_images')).toMatch(/^\/uploads\/\S+(,\/uploads\/\S+){2}$/)
+  expect(form.get('business_license_images')).toMatch(/^\/uploads\/[^,]+$/)
   await onTop(page, '/pages/me')
 
   await openFromMe(page, '加盟商申请', '/me/ApplyJoin/ApplyJoin')
@@ -158,9 +162,14 @@ test('apply as a merchant with three shop photos, and as a franchisee', async ({
   await send.click()
   await expect(toast(page, '请上传身份证正反面')).toBeVisible()
   await upload(page, '上传身份证反面')
+  const application = page.waitForRequest((r) => r.url().endsWith('/api/apply/franchiseeApplication'))
   await send.click()
   await expect(toast(page, '提交申请成功')).toBeVisible()
   await onTop(page, '/pages/me')
+  const fields = new URLSearchParams((await application).postData() ?? '')
+  expect(fields.get('card_images')).toMatch(/^\/uploads\/[^,]+,\/uploads\/[^,]+$/)
+  expect([fields.get('province'), fields.get('city')]).toEqual(['山东省', '济南市'])
+  expect(fields.get('lon')).toMatch(/^117\.\d+$/)
 })
 
 test('send a franchise enquiry: the server’s message shows when it refuses', async ({ signedIn: page }) => {
