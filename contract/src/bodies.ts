@@ -12,6 +12,12 @@ import { recyclerBodies } from './recycler.bodies.js'
 import { applyBodies } from './apply.bodies.js'
 import { newsBodies } from './news.bodies.js'
 import { convenienceBodies } from './convenience.bodies.js'
+import { commodityBodies } from './commodity.bodies.js'
+import { orderBodies } from './order.bodies.js'
+import { secondBodies } from './second.bodies.js'
+import { paymentBodies } from './payment.bodies.js'
+import { withdrawalBodies } from './withdrawal.bodies.js'
+import { moneyBodies } from './money.bodies.js'
 import { mallBodies } from './mall.bodies.js'
 import { thirdpartyBodies } from './thirdparty.bodies.js'
 import { scoreLogBodies } from './score-log.bodies.js'
@@ -31,6 +37,12 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   apply: applyBodies,
   news: newsBodies,
   convenience: convenienceBodies,
+  commodity: commodityBodies,
+  order: orderBodies,
+  second: secondBodies,
+  payment: paymentBodies,
+  withdrawal: withdrawalBodies,
+  money: moneyBodies,
   mall: mallBodies,
   thirdparty: thirdpartyBodies,
   scoreLog: scoreLogBodies,

@@ -13,6 +13,12 @@ import { recycler } from './recycler.js'
 import { apply } from './apply.js'
 import { news } from './news.js'
 import { convenience } from './convenience.js'
+import { commodity } from './commodity.js'
+import { order } from './order.js'
+import { second } from './second.js'
+import { payment } from './payment.js'
+import { withdrawal } from './withdrawal.js'
+import { money } from './money.js'
 import { mall } from './mall.js'
 import { thirdparty } from './thirdparty.js'
 import { scoreLog } from './score-log.js'
@@ -33,6 +39,12 @@ export const families: Record<string, Family> = {
   apply,
   news,
   convenience,
+  commodity,
+  order,
+  second,
+  payment,
+  withdrawal,
+  money,
   mall,
   thirdparty,
   scoreLog,

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { loadConfig } from '../config.js'
+import { databaseTarget, loadConfig } from '../config.js'
 import { migrate, openDatabase } from '../db/connection.js'
 import { ORDER_STATUS_TEXT as STATUS_NAME } from '@lvqi/contract/recovery-order'
 import { fenFromYuan, yuan } from '../domain/money.js'
@@ -19,6 +19,7 @@ import {
   listApplications,
   rejectApplication,
 } from '../services/applications.js'
+import { SHOP_USAGE, shopCommands } from './shop-admin.js'
 import { shipRedemption } from '../services/redemptions.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
@@ -38,7 +39,7 @@ const USAGE = `Usage: npm run admin -- <command>
                                    the map, a franchisee among the service providers
   application:reject <id> [reason] reject a pending application
 
-  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)`
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)${SHOP_USAGE}`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -123,21 +124,26 @@ async function run(args: string[]): Promise<number> {
     'application:reject',
     'redemption:ship',
   ]
-  if (!commands.includes(command)) {
+  if (!commands.includes(command) && !shopCommands[command]) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
 
   const config = loadConfig()
-  if (config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
+  if (!config.databaseUrl && config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
     console.error(`No database at ${config.databaseFile} yet: start the server first.`)
     return 1
   }
-  const db = openDatabase(config.databaseFile)
+  const db = openDatabase(databaseTarget(config))
   try {
     await migrate(db)
     if (command.startsWith('application:')) {
       await applicationCommand(db, command, rest)
+      return 0
+    }
+    const shopCommand = shopCommands[command]
+    if (shopCommand) {
+      await shopCommand(db, rest)
       return 0
     }
     if (command === 'order:list') {

@@ -13,6 +13,11 @@ import { recyclerRoutes } from './recycler.js'
 import { applyRoutes } from './apply.js'
 import { newsRoutes } from './news.js'
 import { convenienceRoutes } from './convenience.js'
+import { commodityRoutes } from './commodity.js'
+import { orderRoutes } from './order.js'
+import { secondRoutes } from './second.js'
+import { paymentRoutes } from './payment.js'
+import { walletRoutes } from './wallet.js'
 import { mallRoutes } from './mall.js'
 import { thirdpartyRoutes } from './thirdparty.js'
 import { scoreLogRoutes } from './score-log.js'
@@ -33,6 +38,11 @@ export const routeFamilies: RouteFamily[] = [
   applyRoutes,
   newsRoutes,
   convenienceRoutes,
+  commodityRoutes,
+  orderRoutes,
+  secondRoutes,
+  paymentRoutes,
+  walletRoutes,
   mallRoutes,
   thirdpartyRoutes,
   scoreLogRoutes,

@@ -10,9 +10,16 @@ import * as m015 from './015_guards_and_list_indexes.js'
 import * as m040 from './040_map_points.js'
 import * as m041 from './041_applications.js'
 import * as m042 from './042_news_and_services.js'
+import * as m016 from './016_sessions_in_order.js'
+import * as m017 from './017_rate_counters.js'
+import * as m018 from './018_send_and_storage_caps.js'
 import * as m020 from './020_points_mall.js'
 import * as m021 from './021_partner_products.js'
 import * as m022 from './022_invitations.js'
+import * as m030 from './030_shop.js'
+import * as m031 from './031_second_hand.js'
+import * as m032 from './032_goods_orders.js'
+import * as m033 from './033_wallet.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -29,9 +36,16 @@ export const migrations: Record<string, Step> = {
   '040_map_points': m040,
   '041_applications': m041,
   '042_news_and_services': m042,
+  '016_sessions_in_order': m016,
+  '017_rate_counters': m017,
+  '018_send_and_storage_caps': m018,
   '020_points_mall': m020,
   '021_partner_products': m021,
   '022_invitations': m022,
+  '030_shop': m030,
+  '031_second_hand': m031,
+  '032_goods_orders': m032,
+  '033_wallet': m033,
 }
 
 export const migrationProvider = {
