@@ -1576,7 +1576,6 @@ serviceColours.forEach((c, i) =>
   ),
 )
 
-
 // ---------- 2b. shop and second-hand demo pictures ----------
 
 const SH = `${SV}/shop`
