@@ -12,6 +12,8 @@ import {
   takeOrder,
 } from '../services/recovery-orders.js'
 import { shipRedemption } from '../services/redemptions.js'
+import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
+import { partnerProvider } from '../services/partner/index.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -21,7 +23,9 @@ const USAGE = `Usage: npm run admin -- <command>
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
                                    ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
-  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)`
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)
+  partner:pending                  partner orders still waiting for delivery after a minute
+  partner:refund <out_order_no>    give back the points and stock of such an order`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -43,7 +47,15 @@ async function run(args: string[]): Promise<number> {
     console.log(USAGE)
     return command ? 0 : 1
   }
-  if (!['order:list', 'order:take', 'order:complete', 'redemption:ship'].includes(command)) {
+  const commands = [
+    'order:list',
+    'order:take',
+    'order:complete',
+    'redemption:ship',
+    'partner:pending',
+    'partner:refund',
+  ]
+  if (!commands.includes(command)) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
@@ -77,6 +89,24 @@ async function run(args: string[]): Promise<number> {
         throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
       const order = await shipRedemption(db, orderno)
       console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
+      return 0
+    }
+    if (command === 'partner:pending') {
+      const rows = await pendingOrders(db, 60)
+      if (rows.length === 0) console.log('No partner orders waiting.')
+      for (const o of rows)
+        console.log(
+          `${o.out_order_no}  ${chinaDate(o.createtime, true)}  ${o.product_name} x${o.buy_num}  ${o.points} 碳能量`,
+        )
+      return 0
+    }
+    if (command === 'partner:refund') {
+      const no = rest[0] ?? ''
+      if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal(`not an order number: ${no || '(missing)'}`)
+      const order = await refundPendingOrder(db, partnerProvider(config), no)
+      console.log(
+        `Partner order ${order.out_order_no} refunded: ${order.points} 碳能量 and ${order.buy_num} in stock given back.`,
+      )
       return 0
     }
     if (command === 'order:take') {
