@@ -15,6 +15,7 @@ const file = path.join(dir, 'race.sqlite')
 const servers: Array<{ child: ChildProcess; base: string }> = []
 let buyers: Buyer[] = []
 let itemId = 0
+let bag = { id: 0, key: '' }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -74,6 +75,7 @@ beforeAll(async () => {
   await migrate(db)
   const f = await shopFixture(db)
   itemId = f.lastPieceId
+  bag = { id: f.bag.id, key: f.bag.redS }
   buyers = await Promise.all([buyer(db, '13900000101'), buyer(db, '13900000102')])
   await db.destroy()
   servers.push(...(await Promise.all([start(), start()])))
@@ -121,6 +123,20 @@ describe('two server processes on one database', () => {
       paid: (await db.selectFrom('goods_order').select('id').where('status', '=', 1).execute()).length,
     }))
     expect(state).toEqual({ stock: 0, payments: 1, paid: 1 })
+  })
+
+  it('never piles a cart line above the stock when adds race on both servers', async () => {
+    const b = buyers[1]!
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(i % 2, b.token, '/order/addShoopCat', { id: bag.id, num: 1, spec_id: bag.key }),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
+    const lines = await read((db) =>
+      db.selectFrom('cart').select('number').where('user_id', '=', b.id).execute(),
+    )
+    expect(lines).toEqual([{ number: 5 }])
   })
 
   it('accepts one of two withdrawals of the whole balance sent at once', async () => {

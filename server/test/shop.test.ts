@@ -167,12 +167,6 @@ describe('cart', () => {
     expect(await count(db, 'cart')).toBe(0)
   })
 
-  it('never piles a line above the stock, however many adds race', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => addToCart(me, 1, f.bag.redS)))
-    expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
-    expect((await cartOf(me)).map((l) => l.number)).toEqual([5])
-  })
-
   it('deletes only the caller’s own lines', async () => {
     await addToCart(me, 1, f.bag.redS)
     const [line] = await cartOf(me)
