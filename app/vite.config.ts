@@ -15,14 +15,19 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
-/** Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph is drawn. */
+/**
+ * Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph
+ * is drawn. Its fallback on a third-party CDN goes: the app loads fonts only from its own origin.
+ */
 function vantIconFont(): Plugin {
   return {
     name: 'vant-icon-font',
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(/url\(data:font\/woff2;[^)]+\)/, 'url(/static/fonts/vant-icon.woff2)')
+      return code
+        .replace(/url\(data:font\/woff2;[^)]+\)/, 'url(/static/fonts/vant-icon.woff2)')
+        .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
     },
   }
 }

@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import type { LightMyRequestResponse } from 'fastify'
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../src/http/auth.js'
+import { findUserId, issueToken } from '../src/http/auth.js'
 import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
 import { sandboxProvider } from '../src/services/payment/sandbox.js'
 import { sendSmsCode } from '../src/services/sms.js'
+import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
 
@@ -214,6 +214,7 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
   '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
   '/api/user/getUserInfo': () => ({ id: '1' }),
+  '/api/user/logout': () => ({}),
   '/api/user/getSet': () => ({ keyword: 'Aboutus' }),
   '/api/user/profile': (w) => ({
     username: '绿栖居民',
@@ -431,20 +432,11 @@ async function prepare(t: TestApp): Promise<World> {
   }
 }
 
-/** Row counts of every table, the connection's write counter and the stored files. */
+/** A digest of every table, the connection's write counter and the stored files. */
 async function footprint(t: TestApp): Promise<string> {
   const db = t.app.ctx.db
-  const tables = await sql<{
-    name: string
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
-  const counts: Record<string, number> = {}
-  for (const { name } of tables.rows) {
-    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
-    counts[name] = r.rows[0]!.n
-  }
-  const changes = await sql<{ n: number }>`select total_changes() as n`.execute(db)
   const files = fs.existsSync(t.config.uploadDir) ? fs.readdirSync(t.config.uploadDir).length : 0
-  return JSON.stringify({ counts, writes: changes.rows[0]!.n, files })
+  return JSON.stringify({ tables: await tableChecksums(db), writes: await writeCount(db), files })
 }
 
 /** Why a reply is not a proper refusal (or, with `codes`, not one of those answers); null when it is. */
@@ -498,16 +490,32 @@ describe.each(routes)('%s', (path) => {
       payload: body.payload,
     })
 
+  /** Sign-out ends the session it is sent with: each case then gets a session of its own. */
+  async function keepSession(): Promise<void> {
+    if ((await findUserId(t.app.ctx.db, w.token)) !== null) return
+    const demo = await t.app.ctx.db
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    w.token = await issueToken(t.app.ctx.db, demo.id)
+    sample = { ...sample, token: w.token }
+  }
+
   /** Sends every case; answers the ones that were not refused cleanly or that left a trace. */
   async function faults(cases: Case[]): Promise<string[]> {
     const empty = (await send(asForm({}))).json() as { code: number }
     const found: string[] = []
     for (const c of cases) {
+      await keepSession()
       const before = await footprint(t)
       const res = await send(c.body(sample))
       const why = fault(res, [c.asEmpty ? empty.code : 0])
       if (why) found.push(`${c.name}: ${why}`)
-      if ((await footprint(t)) !== before) found.push(`${c.name}: wrote to the database or the upload folder`)
+      // A refusal writes nothing; a body taken as the empty form may do what that form does (sign-out).
+      const refused = res.statusCode !== 200 || !/"code":1[,}]/.test(res.body)
+      if (refused && (await footprint(t)) !== before)
+        found.push(`${c.name}: wrote to the database or the upload folder`)
     }
     return found
   }
@@ -523,6 +531,7 @@ describe.each(routes)('%s', (path) => {
   })
 
   it("accepts the app's own body", async () => {
+    await keepSession()
     const res = await send(
       path === '/api/common/upload' ? multipartBody([filePart(tinyPng())]) : asForm(sample),
     )

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { loadConfig } from '../config.js'
+import { databaseTarget, loadConfig } from '../config.js'
 import { migrate, openDatabase } from '../db/connection.js'
 import { ORDER_STATUS_TEXT as STATUS_NAME } from '@lvqi/contract/recovery-order'
 import { fenFromYuan, yuan } from '../domain/money.js'
@@ -53,11 +53,11 @@ async function run(args: string[]): Promise<number> {
   }
 
   const config = loadConfig()
-  if (config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
+  if (!config.databaseUrl && config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
     console.error(`No database at ${config.databaseFile} yet: start the server first.`)
     return 1
   }
-  const db = openDatabase(config.databaseFile)
+  const db = openDatabase(databaseTarget(config))
   try {
     await migrate(db)
     const shopCommand = shopCommands[command]

@@ -6,6 +6,7 @@ import type { AddressTable } from './tables/address.js'
 import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
+import type { RateHitTable } from './tables/rate-hit.js'
 import type {
   CartTable,
   GoodsSkuTable,
@@ -44,6 +45,7 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   refuse_type: RefuseTypeTable
   feedback: FeedbackTable
+  rate_hit: RateHitTable
   merchant_type: MerchantTypeTable
   merchant: MerchantTable
   shop_type: ShopTypeTable
