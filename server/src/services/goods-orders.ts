@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { inTransaction } from '../db/dialect.js'
 import type { Selectable, Transaction } from 'kysely'
 import { SHOP_STATUS } from '@lvqi/contract/order'
 import type { ShopOrderRow } from '@lvqi/contract/order'
@@ -162,7 +163,7 @@ export interface BuyNow {
 export async function placeShopOrder(db: DB, userId: number, b: BuyNow): Promise<GoodsOrderRow> {
   const sku = await findSku(db, b.id, b.spec_sku_id)
   const address = await ownAddress(db, userId, b.receiving_address_id)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     if (!(await takeStock(trx, sku.sku_id, b.num))) throw new Refusal(`「${sku.name}」库存不足`)
     const goods = sku.price * b.num
     const t = now()
@@ -225,7 +226,7 @@ export interface CartOrder {
 export async function placeCartOrder(db: DB, userId: number, b: CartOrder): Promise<GoodsOrderRow> {
   const wanted = parseCartString(b.cart_string)
   const address = await ownAddress(db, userId, b.receiving_address_id)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const rows = await trx
       .selectFrom('cart as c')
       .innerJoin('goods_sku as s', 's.id', 'c.sku_id')
@@ -308,7 +309,7 @@ export async function placeSecondOrder(db: DB, userId: number, itemId: number, a
   if (item.stock < 1) throw new Refusal('商品已售出')
   const address = await ownAddress(db, userId, addressId)
   const t = now()
-  return db.transaction().execute((trx) =>
+  return inTransaction(db, (trx) =>
     insertOrder(
       trx,
       {
@@ -424,7 +425,7 @@ export async function listSecondOrders(db: Q, userId: number, type: number): Pro
 export async function cancelOwnOrder(db: DB, userId: number, id: number): Promise<void> {
   const order = await findOrder(db, id, userId)
   if (!order) throw new Refusal('订单不存在')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await moveOrThrow(trx, order, 'cancel', userId)
     if (order.kind !== KIND.shop) return
     for (const l of (await linesOf(trx, [order.id])).get(order.id) ?? [])

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import { inTransaction } from '../db/dialect.js'
 import type { MoneyLogRow, PaymentLogRow } from '@lvqi/contract/money'
 import type { WithdrawalRow } from '@lvqi/contract/withdrawal'
 import { WITHDRAWAL_MEMO, WITHDRAWAL_REFUND_MEMO, WITHDRAWAL_STATUS } from '@lvqi/contract/withdrawal'
@@ -72,7 +73,7 @@ export async function applyWithdrawal(db: DB, userId: number, a: Application): P
   if (!bank) throw new Refusal('请输入开户银行')
   const card = cardNumber(a.card_number)
   if (card === null) throw new Refusal('请输入正确的卡号')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await moveMoney(trx, userId, -fen, WITHDRAWAL_MEMO))) throw new Refusal('余额不足')
     await trx
       .insertInto('withdrawal')
@@ -154,7 +155,7 @@ export async function approveWithdrawal(db: DB, id: number): Promise<void> {
 export async function rejectWithdrawal(db: DB, id: number, reason: string): Promise<void> {
   const why = reason.trim()
   if (!why) throw new Refusal('请填写驳回理由')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('withdrawal')
       .set({ status: WITHDRAWAL_STATUS.rejected, feasons_rejection: why, reviewtime: now() })
