@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -56,8 +57,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       },
     },
     bodyLimit: config.bodyMaxBytes,
-    // A client that trickles its request in is cut off instead of holding a connection.
-    requestTimeout: config.requestTimeoutMs,
+    // A client that trickles its request in is cut off instead of holding a connection; the
+    // server looks often enough that the time-out is kept to within a fraction of itself.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: config.requestTimeoutMs,
+          connectionsCheckingInterval: Math.max(
+            100,
+            Math.min(30_000, Math.floor(config.requestTimeoutMs / 4)),
+          ),
+        },
+        handler,
+      ),
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
     },
