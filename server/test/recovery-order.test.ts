@@ -334,7 +334,7 @@ describe('demo data', () => {
     expect(
       rows
         .flatMap((o) => (o.images ? o.images.split(',') : []))
-        .every((p) => /^\/assets\/orders\/photo[1-4]\.png$/.test(p)),
+        .every((p) => /^\/assets\/orders\/photo[1-4]\.webp$/.test(p)),
     ).toBe(true)
 
     const ledger = await db()

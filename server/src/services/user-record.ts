@@ -4,7 +4,7 @@ import type { UserTable } from '../db/tables/user.js'
 import { absoluteUrl } from '../http/origin.js'
 import { yuan } from '../http/reply.js'
 
-export const DEFAULT_AVATAR = '/assets/avatars/default.png'
+export const DEFAULT_AVATAR = '/assets/avatars/default.webp'
 
 /** The user record as the app caches it. `token` is added only by the sign-in reply. */
 export interface UserRecord {
