@@ -9,6 +9,8 @@ import { seedIfEmpty } from './db/seed/index.js'
 import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
 import { installBodyParsers } from './http/form-body.js'
+import { installCompression } from './http/compression.js'
+import { installStaticFiles } from './http/app-files.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
 import type { Ctx } from './context.js'
@@ -49,6 +51,7 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)
+  installCompression(app)
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.
   app.addHook('preValidation', async (req) => {
@@ -79,15 +82,7 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
     // Uploads are served as the picture type their name says, never sniffed into something else.
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
-  if (fs.existsSync(config.assetsDir))
-    await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
-  if (fs.existsSync(config.appDist))
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-    })
+  installStaticFiles(app, config)
 
   return app
 }
