@@ -6,6 +6,7 @@ import { globalData } from './frame/global-data'
 import { store } from './frame/store'
 import { entryPath, routes } from './routes'
 import { onLaunch } from './frame/launch'
+import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
 import './styles.css'
 
 // 1. globalData exists at its initial values (frame/global-data).
@@ -31,3 +32,10 @@ app.mount('#app')
 const initial = location.hash.replace(/^#/, '') || entryPath
 runtime.start(initial)
 setTimeout(() => document.getElementById('launch')?.remove(), 8000)
+
+// The entry script's hashed address names the build: a new one means the service worker took an update.
+if (import.meta.env.PROD) {
+  if (startedNewVersion(new URL(import.meta.url).pathname))
+    void import('./platform/ui').then((ui) => ui.toast('已更新'))
+  registerServiceWorker()
+}
