@@ -91,6 +91,7 @@ check('types: e2e', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json'])
 vitest('app unit tests', path.join(root, 'app'))
 vitest('server tests', path.join(root, 'server'))
 check('build app', bin('vite'), ['build'], { cwd: path.join(root, 'app') })
+check('build server', process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--server'])
 playwright()
 
 fs.rmSync(tmp, { recursive: true, force: true })

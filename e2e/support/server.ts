@@ -7,6 +7,7 @@ import { promisify } from 'node:util'
 
 const run = promisify(execFile)
 export const repoRoot = path.resolve(import.meta.dirname, '../..')
+const serverEntry = path.join(repoRoot, 'server', 'dist', 'main.js')
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
 
 export interface TestServer {
@@ -31,6 +32,7 @@ async function freePort(): Promise<number> {
 export async function startServer(): Promise<TestServer> {
   if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html')))
     throw new Error('the app is not built: run `npm run -w app build` first')
+  if (!fs.existsSync(serverEntry)) throw new Error('the server is not built: run `npm run build` first')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-e2e-'))
   const port = await freePort()
   const env: NodeJS.ProcessEnv = {
@@ -45,7 +47,7 @@ export async function startServer(): Promise<TestServer> {
     LOGIN_RATE_MAX: '1000',
     SMS_RATE_MAX: '1000',
   }
-  const child: ChildProcess = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
     env,
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],

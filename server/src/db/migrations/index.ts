@@ -7,6 +7,7 @@ import * as m012 from './012_recovery_orders.js'
 import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
+import * as m016 from './016_recovery_order_totals.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Step> = {
   '013_refuse_types': m013,
   '014_feedback': m014,
   '015_guards_and_list_indexes': m015,
+  '016_recovery_order_totals': m016,
 }
 
 export const migrationProvider = {
