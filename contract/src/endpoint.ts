@@ -6,6 +6,8 @@
 export interface Endpoint<D = unknown, A extends boolean = boolean> {
   readonly path: string
   readonly auth: A
+  /** A multipart form read by its handler (the picture upload) instead of a validated form body. */
+  readonly multipart?: true
   /** Type only: never set. */
   readonly data?: D
 }
@@ -14,6 +16,14 @@ export function post<D = null>(path: string, opts: { auth: true }): Endpoint<D, 
 export function post<D = null>(path: string, opts: { auth: false }): Endpoint<D, false>
 export function post<D>(path: string, opts: { auth: boolean }): Endpoint<D> {
   return { path, auth: opts.auth }
+}
+
+/**
+ * A multipart upload: the token may come in a form field after the file, so its handler reads the
+ * form and checks the session itself; it has no body schema.
+ */
+export function upload<D>(path: string): Endpoint<D, true> {
+  return { path, auth: true, multipart: true }
 }
 
 /** The `data` type an endpoint answers with. */

@@ -1,19 +1,20 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import type { DataOf, Endpoint } from '@lvqi/contract/endpoint'
+import type { ApiReply } from '@lvqi/contract/reply'
+import { user } from '@lvqi/contract/user'
 import { serverCommand, startServer, type TestServer } from './server'
 
 export const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
-
-interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 export interface Backend {
   baseURL: string
   server: TestServer
   /** A POST to the API as the app sends it (form-encoded, token in header and body). */
-  api<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<Reply<T>>
+  api<E extends Endpoint>(
+    endpoint: E,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ): Promise<ApiReply<DataOf<E>>>
   /** A new resident registered through the API; each test gets its own. */
   newResident(): Promise<{ mobile: string; password: string }>
   signInByApi(mobile: string, password: string): Promise<{ token: string; userinfo: Record<string, unknown> }>
@@ -46,17 +47,17 @@ export const test = base.extend<{ backend: Backend; signedIn: Page }, { server: 
   ],
   baseURL: async ({ server }, use) => use(server.baseURL),
   backend: async ({ server }, use) => {
-    const api: Backend['api'] = async (path, fields = {}, token = '') => {
+    const api: Backend['api'] = async (endpoint, fields = {}, token = '') => {
       const body = new URLSearchParams({
         ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
         token,
       })
-      const r = await fetch(server.baseURL + '/api' + path, {
+      const r = await fetch(server.baseURL + '/api' + endpoint.path, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', token },
         body,
       })
-      return (await r.json()) as Reply<never>
+      return (await r.json()) as ApiReply<never>
     }
     const backend: Backend = {
       baseURL: server.baseURL,
@@ -65,15 +66,12 @@ export const test = base.extend<{ backend: Backend; signedIn: Page }, { server: 
       async newResident() {
         const mobile = uniqueMobile()
         const password = 'pw' + Math.random().toString(36).slice(2, 10)
-        const r = await api('/user/register', { mobile, password, code: '' })
+        const r = await api(user.register, { mobile, password, code: '' })
         expect(r.code, r.msg).toBe(1)
         return { mobile, password }
       },
       async signInByApi(mobile, password) {
-        const r = await api<{ userinfo: Record<string, unknown> & { token: string } }>('/user/login', {
-          account: mobile,
-          password,
-        })
+        const r = await api(user.login, { account: mobile, password })
         expect(r.code, r.msg).toBe(1)
         return { token: r.data.userinfo.token, userinfo: r.data.userinfo }
       },
@@ -100,7 +98,9 @@ export const test = base.extend<{ backend: Backend; signedIn: Page }, { server: 
 /** Signs in by writing the session the sign-in screen would write, then starts the app. */
 export async function signInThroughStorage(page: Page, backend: Backend, mobile: string, password: string) {
   const { token, userinfo } = await backend.signInByApi(mobile, password)
-  await page.goto('/')
+  // Storage is written from a page of the same origin that is not the app, so the app's own
+  // start-up (which may move in its history) cannot race the navigation that follows.
+  await page.goto('/static/blank')
   await page.evaluate(
     ([t, u]) => {
       localStorage.setItem('csy', JSON.stringify(t))
@@ -109,7 +109,6 @@ export async function signInThroughStorage(page: Page, backend: Backend, mobile:
     [token, userinfo] as const,
   )
   await page.goto('/#/pages/index/index')
-  await page.reload()
 }
 
 /** The visible top page of the app. */

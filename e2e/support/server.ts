@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import { SETTING, settings } from '@lvqi/contract/settings'
 
 const run = promisify(execFile)
 export const repoRoot = path.resolve(import.meta.dirname, '../..')
@@ -60,9 +61,9 @@ export async function startServer(): Promise<TestServer> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited:\n${output}`)
     try {
-      const r = await fetch(baseURL + '/api/user/getSet', {
+      const r = await fetch(baseURL + '/api' + settings.getSet.path, {
         method: 'POST',
-        body: new URLSearchParams({ keyword: 'showNews' }),
+        body: new URLSearchParams({ keyword: SETTING.showNews }),
       })
       if (r.status === 200) break
     } catch {

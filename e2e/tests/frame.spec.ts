@@ -1,3 +1,4 @@
+import { recoveryOrder } from '@lvqi/contract/recovery-order'
 import { routes } from '../../app/src/routes'
 import { expect, test, topPage } from '../support/fixtures'
 
@@ -75,7 +76,7 @@ test.describe('page runtime in the browser', () => {
     await expect(list.locator('.tabbed__tab--active')).toHaveText('未接单')
     const sent: string[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/recovery_order/getMyRecovery')) sent.push(r.postData() ?? '')
+      if (r.url().endsWith('/api' + recoveryOrder.getMyRecovery.path)) sent.push(r.postData() ?? '')
     })
     const box = (await list.locator('.tabbed__viewport').boundingBox())!
     const cdp = await page.context().newCDPSession(page)

@@ -1,24 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { address as addressEp, type AddressReply } from '@lvqi/contract/address'
+import { common, type UploadReply } from '@lvqi/contract/common'
+import { recoveryOrder } from '@lvqi/contract/recovery-order'
+import type { ApiReply } from '@lvqi/contract/reply'
+import { recyclingPrice } from '@lvqi/contract/recycling-price'
+import { refuseType } from '@lvqi/contract/refuse-type'
 import { type Backend, expect, test, topPage } from '../support/fixtures'
 
 const PHOTO = path.resolve(import.meta.dirname, '../fixtures/photo.png')
 const BOOKING = '/pages/recovery/recovery'
 const ORDERS = '/me/makeOrder/makeOrder'
-
-interface Order {
-  id: number
-  status: number
-  orderno: string
-  images: string
-  time_slot: string
-  weight: string
-  maximum_weight: number
-  consignee: string
-  detailed_address: string
-  review_content: string
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
@@ -26,7 +19,7 @@ const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getI
 
 async function addAddress(backend: Backend, token: string, consignee: string, isDefault: boolean) {
   const r = await backend.api(
-    '/address/addReceiving',
+    addressEp.addReceiving,
     {
       consignee,
       contact: '13900001111',
@@ -43,7 +36,7 @@ async function addAddress(backend: Backend, token: string, consignee: string, is
 }
 
 const myOrders = async (backend: Backend, token: string, type: number) => {
-  const r = await backend.api<Order[]>('/recovery_order/getMyRecovery', { type, page: 1, pagenum: 99 }, token)
+  const r = await backend.api(recoveryOrder.getMyRecovery, { type, page: 1, pagenum: 99 }, token)
   expect(r.code, r.msg).toBe(1)
   return r.data
 }
@@ -67,20 +60,24 @@ async function bookByApi(backend: Backend, token: string): Promise<number> {
   const form = new FormData()
   form.append('file', new Blob([fs.readFileSync(PHOTO)], { type: 'image/png' }), 'photo.png')
   const up = (await (
-    await fetch(backend.baseURL + '/api/common/upload', { method: 'POST', headers: { token }, body: form })
-  ).json()) as { code: number; msg: string; data: { url: string } }
+    await fetch(backend.baseURL + '/api' + common.upload.path, {
+      method: 'POST',
+      headers: { token },
+      body: form,
+    })
+  ).json()) as ApiReply<UploadReply>
   expect(up.code, up.msg).toBe(1)
   const region = '山东省/济南市/历下区'
-  const top = await backend.api<Array<{ id: number }>>('/recycling_price/getTypeList', {}, token)
-  const items = await backend.api<Array<{ highest?: { id: number } }>>(
-    '/recycling_price/getDataList',
+  const top = await backend.api(recyclingPrice.getTypeList, {}, token)
+  const items = await backend.api(
+    recyclingPrice.getDataList,
     { pid: top.data[0]!.id, address: region },
     token,
   )
   const priced = items.data.find((i) => i.highest)!
-  const address = await backend.api<{ id: number }>('/address/getDefault', {}, token)
+  const address = await backend.api(addressEp.getDefault, {}, token)
   const r = await backend.api(
-    '/recovery_order/addRecovery',
+    recoveryOrder.addRecovery,
     {
       price_id: priced.highest!.id,
       appointment_time: Math.floor(Date.now() / 1000),
@@ -90,7 +87,7 @@ async function bookByApi(backend: Backend, token: string): Promise<number> {
       remarks: '',
       images: up.data.url,
       special_needs: '纸箱两捆',
-      address_id: address.data.id,
+      address_id: (address.data as AddressReply).id,
     },
     token,
   )
@@ -207,7 +204,7 @@ test.describe('recycling', () => {
     backend,
   }) => {
     async function openPrices() {
-      const asked = page.waitForRequest((r) => r.url().endsWith('/api/recycling_price/getList'))
+      const asked = page.waitForRequest((r) => r.url().endsWith('/api' + recyclingPrice.getList.path))
       await page.goto('/#/index/RecyclingPrice/RecyclingPrice')
       await page.reload()
       const address = new URLSearchParams((await asked).postData() ?? '').get('address') ?? ''
@@ -230,12 +227,12 @@ test.describe('recycling', () => {
     expect(beijing.rows).not.toEqual(jinan.rows)
 
     // Each region shows exactly what the backend prices it at.
-    const top = await backend.api<Array<{ id: number }>>('/recycling_price/getTypeList', {})
-    const subs = await backend.api<Array<{ id: number }>>('/recycling_price/getTypeList', {
+    const top = await backend.api(recyclingPrice.getTypeList, {})
+    const subs = await backend.api(recyclingPrice.getTypeList, {
       pid: top.data[0]!.id,
     })
     for (const region of [jinan, beijing]) {
-      const r = await backend.api<Array<{ name: string; unit_price: string }>>('/recycling_price/getList', {
+      const r = await backend.api(recyclingPrice.getList, {
         type_id: subs.data[0]!.id,
         address: region.address,
       })
@@ -274,10 +271,9 @@ test.describe('recycling', () => {
     page,
     backend,
   }) => {
-    type Row = { id: number; name: string; image: string; brief: string; explain: string }
-    const cates = (await backend.api<Row[]>('/refuse_type/getTypeList', { pid: 0 })).data
+    const cates = (await backend.api(refuseType.getTypeList, { pid: 0 })).data
     const cate = cates[0]!
-    const kinds = (await backend.api<Row[]>('/refuse_type/getTypeList', { pid: cate.id })).data
+    const kinds = (await backend.api(refuseType.getTypeList, { pid: cate.id })).data
 
     await page.goto('/#/pages/cate/cate')
     await page.reload()

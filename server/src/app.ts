@@ -1,7 +1,6 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
@@ -13,6 +12,7 @@ import { installCompression } from './http/compression.js'
 import { installStaticFiles } from './http/app-files.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
+import { MemoryRateStore, type RateStore } from './services/rate-limiter.js'
 import type { Ctx } from './context.js'
 
 declare module 'fastify' {
@@ -21,10 +21,17 @@ declare module 'fastify' {
   }
 }
 
-export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  db?: DB
+  rateStore?: RateStore
+  /** Told of every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(config.databaseFile)
   await migrate(db)
-  const ctx: Ctx = { db, config }
+  const ctx: Ctx = { db, config, rateStore: opts.rateStore ?? new MemoryRateStore() }
   if (config.seed) await seedIfEmpty(ctx)
 
   const app = Fastify({
@@ -47,6 +54,7 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
     },
   })
   app.decorate('ctx', ctx)
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
   app.addHook('onClose', async () => {
     if (!opts.db) await db.destroy()
   })
@@ -63,7 +71,6 @@ export async function buildApp(config: Config, opts: { db?: DB } = {}): Promise<
   await app.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
   })
-  await app.register(rateLimit, { global: false })
 
   await app.register(
     async (api) => {

@@ -3,7 +3,7 @@ import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { type Config, testConfig } from '../src/config.js'
-import type { ApiReply } from '../src/http/reply.js'
+import type { ApiReply } from '@lvqi/contract/reply'
 
 export interface TestApp {
   app: FastifyInstance

@@ -1,11 +1,11 @@
 import { CompiledQuery, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
+import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import {
   completeOrder,
   COMPLETION_MEMO,
   orderTotalsQuery,
-  STATUS,
   takeOrder,
 } from '../src/services/recovery-orders.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'

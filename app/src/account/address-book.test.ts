@@ -1,3 +1,4 @@
+import { address as addressEndpoints } from '@lvqi/contract/address'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, initialGlobalData } from '@/frame/global-data'
@@ -63,7 +64,7 @@ describe('address book screen', () => {
     resetSlots()
     backend.reset()
     vi.clearAllMocks()
-    backend.answer('/address/getReceiving', ok([home, work]))
+    backend.answer(addressEndpoints.getReceiving.path, ok([home, work]))
   })
 
   it.each([
@@ -86,12 +87,12 @@ describe('address book screen', () => {
     const cards = wrapper.findAll('.address-card')
     expect(cards.map((c) => c.find('.address-card__tag').exists())).toEqual([true, false])
     expect(cards[0]!.text()).toContain('山东省/济南市/历下区3号楼')
-    expect(backend.to('/address/getReceiving')).toEqual([
-      { path: '/address/getReceiving', fields: {}, title: '加载中' },
+    expect(backend.to(addressEndpoints.getReceiving.path)).toEqual([
+      { path: addressEndpoints.getReceiving.path, fields: {}, title: '加载中' },
     ])
     ctx.setActive(false)
     ctx.setActive(true)
-    expect(backend.to('/address/getReceiving')).toHaveLength(2)
+    expect(backend.to(addressEndpoints.getReceiving.path)).toHaveLength(2)
   })
 
   it('edit icon hands the record to the editor without choosing it', async () => {
@@ -111,17 +112,17 @@ describe('address book screen', () => {
     expect(dialog.props('message')).toBe('确认要删除当前地址吗?')
     expect(globalData.recoveryAddress.id).toBe('')
 
-    backend.answer('/address/delReceiving', ok(null))
-    backend.answer('/address/getReceiving', ok([home]))
+    backend.answer(addressEndpoints.delReceiving.path, ok(null))
+    backend.answer(addressEndpoints.getReceiving.path, ok([home]))
     dialog.vm.$emit('confirm')
     await flushPromises()
-    expect(backend.to('/address/delReceiving')).toEqual([
-      { path: '/address/delReceiving', fields: { id: 12 }, title: '删除中' },
+    expect(backend.to(addressEndpoints.delReceiving.path)).toEqual([
+      { path: addressEndpoints.delReceiving.path, fields: { id: 12 }, title: '删除中' },
     ])
     expect(wrapper.findAll('.address-card')).toHaveLength(1)
 
-    backend.answer('/address/delReceiving', { code: 0, msg: '地址不存在', data: null })
-    backend.answer('/address/getReceiving', ok([]))
+    backend.answer(addressEndpoints.delReceiving.path, { code: 0, msg: '地址不存在', data: null })
+    backend.answer(addressEndpoints.getReceiving.path, ok([]))
     await wrapper.findAll('.address-card__del')[0]!.trigger('click')
     dialog.vm.$emit('confirm')
     await flushPromises()
@@ -129,7 +130,7 @@ describe('address book screen', () => {
   })
 
   it('an empty list shows the empty picture, both lines and one add button', async () => {
-    backend.answer('/address/getReceiving', ok([]))
+    backend.answer(addressEndpoints.getReceiving.path, ok([]))
     const { wrapper } = await mountPage(AddressBook, {})
     expect(wrapper.find('.address-book__empty img').attributes('src')).toBe('/me/static/24dizhinull.png')
     expect(wrapper.text()).toContain('您还有没有添加任何地址')

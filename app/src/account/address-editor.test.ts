@@ -1,3 +1,4 @@
+import { address as addressEndpoints } from '@lvqi/contract/address'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Regeocode } from '@/frame/geocode'
@@ -135,12 +136,12 @@ describe('address editor screen', () => {
     expect(toasts).toEqual(['请输入联系人'])
     await input(wrapper, '请填写联系人').setValue('王芳')
     await input(wrapper, '请填写联系电话').setValue('13800138000')
-    backend.answer('/address/addReceiving', ok(null))
+    backend.answer(addressEndpoints.addReceiving.path, ok(null))
     await wrapper.find('.address-editor__save').trigger('click')
     await flushPromises()
     expect(backend.sent).toEqual([
       {
-        path: '/address/addReceiving',
+        path: addressEndpoints.addReceiving.path,
         title: '保存中',
         fields: {
           consignee: '王芳',
@@ -183,11 +184,11 @@ describe('address editor screen', () => {
     await wrapper.find('.address-editor__save').trigger('click')
     expect(toasts).toEqual(['请选择详细地址'])
     await input(wrapper, '详细地址（例如：3号楼5层501室）').setValue('5层')
-    backend.answer('/address/editReceiving', { code: 0, msg: '联系电话格式不正确', data: null })
+    backend.answer(addressEndpoints.editReceiving.path, { code: 0, msg: '联系电话格式不正确', data: null })
     await wrapper.find('.address-editor__save').trigger('click')
     await flushPromises()
     expect(backend.sent[0]).toMatchObject({
-      path: '/address/editReceiving',
+      path: addressEndpoints.editReceiving.path,
       title: '保存中',
       fields: {
         id: 9,

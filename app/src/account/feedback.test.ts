@@ -1,3 +1,4 @@
+import { profile as profileEndpoints } from '@lvqi/contract/profile'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackProblem, type FeedbackForm } from './feedback-check'
@@ -46,10 +47,10 @@ describe('feedback screen', () => {
     await wrapper.find('textarea').setValue(full.content)
     await wrapper.find('input[placeholder="请留下您的姓名方便我们联系您"]').setValue(full.name)
     await wrapper.find('input[placeholder="请留下您的手机号码方便我们联系您"]').setValue(full.phone)
-    backend.answer('/user/addFeedback', ok(null))
+    backend.answer(profileEndpoints.addFeedback.path, ok(null))
     await wrapper.find('.feedback__submit').trigger('click')
     await flushPromises()
-    expect(backend.sent).toEqual([{ path: '/user/addFeedback', fields: full, title: '加载中' }])
+    expect(backend.sent).toEqual([{ path: profileEndpoints.addFeedback.path, fields: full, title: '加载中' }])
     expect(toasts).toEqual(['提交成功|success'])
     later.forEach((f) => f())
     expect(goBack).toHaveBeenCalledWith(1)

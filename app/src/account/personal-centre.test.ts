@@ -1,3 +1,6 @@
+import { recoveryOrder as recoveryOrderEndpoints } from '@lvqi/contract/recovery-order'
+import { settings as settingsEndpoints } from '@lvqi/contract/settings'
+import { user as userEndpoints } from '@lvqi/contract/user'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/frame/global-data'
@@ -92,13 +95,15 @@ describe('personal centre screen', () => {
     localStorage.clear()
     globalData.token = ''
     vi.clearAllMocks()
-    backend.answer('/user/getSet', (f) => ok({ value: f.keyword === 'OnlineNot' ? '1' : '400-855-2580' }))
+    backend.answer(settingsEndpoints.getSet.path, (f) =>
+      ok({ value: f.keyword === 'OnlineNot' ? '1' : '400-855-2580' }),
+    )
     backend.answer(
-      '/user/getUserInfo',
+      userEndpoints.getUserInfo.path,
       ok({ id: 7, username: '新名字', avatar: 'http://x/a.png', mobile: '1' }),
     )
     backend.answer(
-      '/recovery_order/appointmentStatistics',
+      recoveryOrderEndpoints.appointmentStatistics.path,
       ok({ countOrder: 3, sumOrderWeight: '12.50', sumOrderPirce: '8.00' }),
     )
   })
@@ -109,7 +114,7 @@ describe('personal centre screen', () => {
     expect(prompt.props('show')).toBe(true)
     // only the load request for the service number went out
     expect(backend.sent.map((r) => [r.path, r.fields.keyword, r.title])).toEqual([
-      ['/user/getSet', 'CustomerPhone ', '加载中'],
+      [settingsEndpoints.getSet.path, 'CustomerPhone ', '加载中'],
     ])
     prompt.vm.$emit('cancel')
     expect(nav.goSwitchTab).toHaveBeenCalledWith('/pages/index/index')
@@ -120,9 +125,9 @@ describe('personal centre screen', () => {
     localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
     const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
 
-    const info = backend.to('/user/getUserInfo')
-    expect(info).toEqual([{ path: '/user/getUserInfo', fields: { id: '7' }, title: '加载中' }])
-    expect(backend.to('/user/getSet').map((r) => [r.fields.keyword, r.title])).toEqual([
+    const info = backend.to(userEndpoints.getUserInfo.path)
+    expect(info).toEqual([{ path: userEndpoints.getUserInfo.path, fields: { id: '7' }, title: '加载中' }])
+    expect(backend.to(settingsEndpoints.getSet.path).map((r) => [r.fields.keyword, r.title])).toEqual([
       ['CustomerPhone ', '加载中'],
       ['OnlineNot', undefined],
     ])
@@ -191,7 +196,7 @@ describe('personal centre screen', () => {
   it('keeps the cached card when the backend refuses the record', async () => {
     globalData.token = 't1'
     localStorage.setItem('uInfo', JSON.stringify({ id: 7, username: '旧名字', avatar: '' }))
-    backend.answer('/user/getUserInfo', { code: 0, msg: '失败', data: null })
+    backend.answer(userEndpoints.getUserInfo.path, { code: 0, msg: '失败', data: null })
     const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
     await flushPromises()
     expect(wrapper.find('.me-card__name').text()).toBe('旧名字')

@@ -1,3 +1,5 @@
+import { profile as profileEndpoints } from '@lvqi/contract/profile'
+import { user as userEndpoints } from '@lvqi/contract/user'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, mountPage, ok } from './test-page'
@@ -34,10 +36,10 @@ describe('profile editor', () => {
   })
 
   it('ticks a gender only on exact equality and sets the number on a tap', async () => {
-    backend.answer('/user/getUserInfo', { code: 0, msg: 'x', data: null })
+    backend.answer(userEndpoints.getUserInfo.path, { code: 0, msg: 'x', data: null })
     const { wrapper } = await mountPage(ProfileEditor)
-    expect(backend.to('/user/getUserInfo')).toEqual([
-      { path: '/user/getUserInfo', fields: { id: '5' }, title: '加载中' },
+    expect(backend.to(userEndpoints.getUserInfo.path)).toEqual([
+      { path: userEndpoints.getUserInfo.path, fields: { id: '5' }, title: '加载中' },
     ])
     expect(ticks(wrapper)).toEqual([
       ['男', false],
@@ -52,7 +54,7 @@ describe('profile editor', () => {
 
   it('uploads with the stored token as header, shows the complete address and saves the seven fields', async () => {
     backend.answer(
-      '/user/getUserInfo',
+      userEndpoints.getUserInfo.path,
       ok({
         id: 5,
         username: '新',
@@ -73,12 +75,12 @@ describe('profile editor', () => {
     expect(upload).toHaveBeenCalledWith({ header: 'tok-1' })
     expect(wrapper.find('.profile__avatar').attributes('src')).toBe('http://host/uploads/x.png')
 
-    backend.answer('/user/profile', ok(null))
+    backend.answer(profileEndpoints.profile.path, ok(null))
     await wrapper.find('.profile__save').trigger('click')
     await flushPromises()
-    expect(backend.to('/user/profile')).toEqual([
+    expect(backend.to(profileEndpoints.profile.path)).toEqual([
       {
-        path: '/user/profile',
+        path: profileEndpoints.profile.path,
         title: '加载中',
         fields: {
           username: '新',

@@ -1,3 +1,5 @@
+import { sms as smsEndpoints } from '@lvqi/contract/sms'
+import { user as userEndpoints } from '@lvqi/contract/user'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
@@ -75,7 +77,11 @@ describe('sign-in screen', () => {
     await wrapper.get('.sign__button').trigger('click')
     await flushPromises()
     expect(sent).toEqual([
-      { path: '/user/login', fields: { account: '13800138000', password: 'secret1' }, title: '登录中' },
+      {
+        path: userEndpoints.login.path,
+        fields: { account: '13800138000', password: 'secret1' },
+        title: '登录中',
+      },
     ])
     expect($all.showtt).toHaveBeenLastCalledWith('登录成功', 'success')
     expect(globalData.token).toBe('T0K')
@@ -110,7 +116,7 @@ describe('registration screen', () => {
     await flushPromises()
     expect(sent).toEqual([
       {
-        path: '/user/register',
+        path: userEndpoints.register.path,
         fields: { mobile: '13900001111', password: 'pw', code: '' },
         title: '注册中',
       },
@@ -135,7 +141,7 @@ describe('password reset screen', () => {
     await codeButton(wrapper).trigger('click')
     await flushPromises()
     expect(sent[0]).toEqual({
-      path: '/sms/send',
+      path: smsEndpoints.send.path,
       fields: { mobile: '13900001111', event: 'resetpwd' },
       title: '发送中',
     })
@@ -191,7 +197,7 @@ describe('password reset screen', () => {
     await flushPromises()
     expect(sent).toEqual([
       {
-        path: '/user/resetpwd',
+        path: userEndpoints.resetpwd.path,
         fields: { mobile: '13900001111', newpassword: 'abc123', captcha: '123456' },
         title: '加载中',
       },

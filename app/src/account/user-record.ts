@@ -1,4 +1,5 @@
-import type { Fields } from '../frame/backend-client'
+import type { profileBodies } from '@lvqi/contract/profile.bodies'
+import type { FieldsOf } from '@lvqi/contract/wire'
 
 /** The user record as `/user/getUserInfo` returns it and storage "uInfo" caches it. */
 export interface UserRecord {
@@ -18,7 +19,8 @@ export interface UserRecord {
   money: number | string
   score: number | string
   updatetime: number | string
-  token: string
+  /** Only the sign-in reply carries it. */
+  token?: string
   is_rider: number | string
   identity: string
   address: string | null
@@ -71,7 +73,7 @@ const field = (v: unknown): string | number | null =>
   typeof v === 'string' || typeof v === 'number' ? v : null
 
 /** The seven fields "完成基本信息" sends, as the record holds them (nothing is tested). */
-export function profileFields(u: UserRecord): Fields {
+export function profileFields(u: UserRecord): FieldsOf<typeof profileBodies.profile> {
   return {
     username: field(u.username),
     identity: field(u.identity),

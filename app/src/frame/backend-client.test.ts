@@ -1,3 +1,4 @@
+import { settings as settingsEndpoints } from '@lvqi/contract/settings'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const overlay: string[] = []
@@ -30,7 +31,7 @@ describe('axiosFromToken', () => {
   it('sends the token as the empty text in body and header when nobody is signed in', async () => {
     const calls = capture(async () => new Response('{"code":1,"msg":"ok","data":{"value":"1"}}'))
     const fields: Record<string, string> = { keyword: 'CustomerPhone ' }
-    const r = await axiosFromToken('POST', '/user/getSet', fields)
+    const r = await axiosFromToken('POST', settingsEndpoints.getSet.path, fields)
     expect(r).toEqual({ code: 1, msg: 'ok', data: { value: '1' } })
     const { url, init } = calls[0]!
     expect(url).toMatch(/\/api\/user\/getSet$/)

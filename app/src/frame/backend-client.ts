@@ -2,12 +2,9 @@ import { apiBase, requestTimeoutMs } from '../config'
 import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading } from '../platform/ui'
 
-/** The backend's reply: code 1 is success; msg is for the user; data per endpoint. */
-export interface ApiReply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { ApiReply } from '@lvqi/contract/reply'
+
+export type { ApiReply }
 
 export type Fields = Record<string, string | number | boolean | null | undefined>
 

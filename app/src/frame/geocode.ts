@@ -1,4 +1,5 @@
 import { geoHost, geoKey } from '../config'
+import { REGEO_PATH } from '@lvqi/contract/geocode'
 
 export interface RegeoComponent {
   province?: unknown
@@ -40,7 +41,7 @@ export function regionOf(rc: Regeocode): Region {
 export async function reverseGeocode(longitude: number, latitude: number): Promise<Regeocode | null> {
   const q = `output=JSON&location=${longitude},${latitude}&key=${geoKey}&radius=1000&extensions=all`
   try {
-    const res = await fetch(`${geoHost}/v3/geocode/regeo?${q}`, {
+    const res = await fetch(`${geoHost}${REGEO_PATH}?${q}`, {
       headers: { 'Content-Type': 'application/text' },
     })
     if (res.status !== 200) return null

@@ -1,4 +1,5 @@
 import { getStorageSync } from '../platform/storage'
+import { SETTING, settings, type SettingReply } from '@lvqi/contract/settings'
 import { axiosFromToken } from './backend-client'
 import { globalData, type Rec } from './global-data'
 
@@ -13,8 +14,9 @@ export function onLaunch(): void {
 
 export async function getIntegralProportion(): Promise<void> {
   try {
-    const r = await axiosFromToken<{ value?: unknown }>('POST', '/user/getSet', {
-      keyword: 'IntegralProportion',
+    // Straight through the transport: frame/ sits below the typed calls in api/.
+    const r = await axiosFromToken<SettingReply>('POST', settings.getSet.path, {
+      keyword: SETTING.integralProportion,
     })
     if (r.code === 1) {
       const v = Number(r.data?.value)

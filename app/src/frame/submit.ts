@@ -1,5 +1,5 @@
+import type { ApiReply } from '@lvqi/contract/reply'
 import { $all, afterToast } from './all'
-import type { ApiReply, Fields } from './backend-client'
 
 /**
  * Sends a form that ends its screen: on success a toast with the success icon and, 1500 ms
@@ -7,17 +7,12 @@ import type { ApiReply, Fields } from './backend-client'
  * `request` is a typed call from `@/api` (its title shows the overlay).
  */
 export async function submitThenBack(
-  request: string | (() => Promise<ApiReply<unknown>>),
-  fields: Fields,
-  title: string,
+  request: () => Promise<ApiReply<unknown>>,
   done: string,
 ): Promise<boolean> {
   let r: ApiReply<unknown>
   try {
-    r =
-      typeof request === 'string'
-        ? await $all.axiosFromToken('POST', request, fields, title)
-        : await request()
+    r = await request()
   } catch {
     // transport failure: the form stays as typed and nothing is shown
     return false

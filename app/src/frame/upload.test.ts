@@ -1,3 +1,4 @@
+import { common } from '@lvqi/contract/common'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadOptions } from '@/platform/image'
 
@@ -36,7 +37,7 @@ describe('uploadImage', () => {
   ])('sends the file part "file" to the upload endpoint with the token as %j', async (how, header, form) => {
     reply = body({ code: 1, msg: '', data: { url: '/uploads/x.jpg', fullurl: 'http://h/uploads/x.jpg' } })
     const r = await uploadImage(chosen, how)
-    expect(calls[0]).toMatchObject({ url: resourceRoot + '/api/common/upload', name: 'file' })
+    expect(calls[0]).toMatchObject({ url: resourceRoot + '/api' + common.upload.path, name: 'file' })
     expect(calls[0]!.header).toEqual(header)
     expect(calls[0]!.formData).toEqual(form)
     expect(r).toEqual({ url: '/uploads/x.jpg', fullurl: 'http://h/uploads/x.jpg', local: chosen })

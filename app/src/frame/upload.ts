@@ -1,7 +1,8 @@
-import { resourceRoot } from '../config'
+import { apiBase } from '../config'
 import { chooseImage, uploadFile, type ChosenImage } from '../platform/image'
 import { hideLoading, showLoading, toast } from '../platform/ui'
-import type { ApiReply } from './backend-client'
+import { common } from '@lvqi/contract/common'
+import type { ApiReply } from '@lvqi/contract/reply'
 
 export interface Uploaded {
   url: string
@@ -18,7 +19,7 @@ export async function uploadImage(local: ChosenImage, token: TokenPlacement): Pr
   let body: string
   try {
     const res = await uploadFile({
-      url: resourceRoot + '/api/common/upload',
+      url: apiBase + common.upload.path,
       file: local.file,
       fileName: local.name,
       name: 'file',

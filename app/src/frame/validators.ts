@@ -1,8 +1,11 @@
+import { MOBILE_PATTERN } from '@lvqi/contract/patterns'
 import { toast } from '../platform/ui'
+
+const MOBILE = new RegExp(MOBILE_PATTERN)
 
 /** One or more groups "1[3-9]d", then exactly eight digits; nothing trimmed. */
 export function isPhone(text: string): boolean {
-  return /^(1[3-9][0-9])+[0-9]{8}$/.test(text)
+  return MOBILE.test(text)
 }
 
 const sfz =

@@ -1,3 +1,5 @@
+import { other as otherEndpoints } from '@lvqi/contract/other'
+import { settings as settingsEndpoints } from '@lvqi/contract/settings'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-context'
@@ -12,10 +14,10 @@ vi.mock('@/frame/all', () => ({
     axiosFromToken: vi.fn(async (_m: string, path: string, fields: Fields, title?: string) => {
       sent.push({ path, fields: { ...fields }, title })
       const reply = (data: unknown): ApiReply => ({ code: 1, msg: '', data })
-      if (path === '/other/getRotationChart')
+      if (path === otherEndpoints.getRotationChart.path)
         return reply([{ image: '/b1.png', url: 'https://e.org/p?a=1&b=2', brief: '指南&更多' }])
-      if (path === '/other/getNotice') return reply([{ title: '通知一' }, { title: '通知二' }])
-      if (path === '/user/getSet') {
+      if (path === otherEndpoints.getNotice.path) return reply([{ title: '通知一' }, { title: '通知二' }])
+      if (path === settingsEndpoints.getSet.path) {
         if (fields.keyword === 'showNews') return reply({ value: showNewsValue })
         return reply({ value: fields.keyword === 'sytz' ? '/top.png' : '/bottom.png' })
       }
@@ -60,8 +62,8 @@ describe('home tab', () => {
     await flushPromises()
     expect($all.goNext).toHaveBeenCalledWith('/login/login')
     expect(sent.map((s) => s.fields.keyword ?? s.path)).toEqual([
-      '/other/getRotationChart',
-      '/other/getNotice',
+      otherEndpoints.getRotationChart.path,
+      otherEndpoints.getNotice.path,
       'sytz',
       'bimg',
     ])

@@ -1,3 +1,4 @@
+import { MAX_IMAGES, TIME_SLOTS, WEIGHT_BANDS } from '@lvqi/contract/recovery-order'
 import type { AddressRecord } from '../frame/global-data'
 
 /** What `submit` looks at, in the screen's own field names. */
@@ -48,17 +49,11 @@ export function addressOnDefault(
   return d as AddressRecord
 }
 
-export const MAX_PHOTOS = 5
+export const MAX_PHOTOS = MAX_IMAGES
 
-export const intervalSelector = ['尽快上门', '8:00-12:00', '12:00-16:00', '16:00-20:00'] as const
+export const intervalSelector = TIME_SLOTS
 
-export const weightSelector: ReadonlyArray<{ name: string; value: number }> = [
-  { name: '5-10kg', value: 10 },
-  { name: '10-15kg', value: 15 },
-  { name: '15-20kg', value: 20 },
-  { name: '20-25kg', value: 25 },
-  { name: '25-30kg', value: 30 },
-]
+export const weightSelector = WEIGHT_BANDS
 
 const two = (n: number): string => String(n).padStart(2, '0')
 

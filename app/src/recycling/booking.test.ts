@@ -1,3 +1,6 @@
+import { address as addressEndpoints } from '@lvqi/contract/address'
+import { recoveryOrder as recoveryOrderEndpoints } from '@lvqi/contract/recovery-order'
+import { recyclingPrice as recyclingPriceEndpoints } from '@lvqi/contract/recycling-price'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -53,9 +56,9 @@ beforeEach(() => {
   backend = fakeBackend()
   n = 0
   vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on('/recycling_price/getTypeList', () => ok(cates))
-  backend.on('/recycling_price/getDataList', () => ok(items))
-  backend.on('/address/getDefault', () => ok(''))
+  backend.on(recyclingPriceEndpoints.getTypeList.path, () => ok(cates))
+  backend.on(recyclingPriceEndpoints.getDataList.path, () => ok(items))
+  backend.on(addressEndpoints.getDefault.path, () => ok(''))
   vi.mocked(getLocation).mockResolvedValue({ longitude: 117.06, latitude: 36.64 })
   vi.mocked(reverseGeocode).mockResolvedValue({
     addressComponent: { province: '山东省', city: '济南市', district: '历下区' },
@@ -79,7 +82,7 @@ const lastToast = () => vi.mocked(toast).mock.calls.at(-1)?.[0]
 describe('booking screen: region and prices', () => {
   it('asks the prices of the first category with the region label and draws only priced items', async () => {
     const { wrapper } = await mountPage(Booking)
-    expect(backend.to('/recycling_price/getDataList').map((r) => r.fields)).toEqual([
+    expect(backend.to(recyclingPriceEndpoints.getDataList.path).map((r) => r.fields)).toEqual([
       { pid: 11, address: LABEL },
     ])
     expect(wrapper.findAll('.booking__item').map((r) => r.text())).toEqual(['衣服0.40/kg', '皮包0.60/kg'])
@@ -92,7 +95,7 @@ describe('booking screen: region and prices', () => {
     expect(wrapper.find('.booking__item--on').text()).toContain('皮包')
     await wrapper.findAll('.booking__cate')[1]!.trigger('click')
     await flushPromises()
-    expect(backend.to('/recycling_price/getDataList').at(-1)!.fields.pid).toBe(12)
+    expect(backend.to(recyclingPriceEndpoints.getDataList.path).at(-1)!.fields.pid).toBe(12)
     expect(wrapper.find('.booking__item--on').exists()).toBe(false)
     await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
     expect(lastToast()).toBe('请选择回收类型')
@@ -107,11 +110,14 @@ describe('booking screen: region and prices', () => {
       '塑料类',
       '金属类',
     ])
-    expect(backend.sent.map((r) => r.path)).toEqual(['/address/getDefault'])
+    expect(backend.sent.map((r) => r.path)).toEqual([addressEndpoints.getDefault.path])
     expect(wrapper.find('.booking__items').text()).toBe('')
     await wrapper.findAll('.booking__cate')[2]!.trigger('click')
     await flushPromises()
-    expect(backend.to('/recycling_price/getDataList')[0]!.fields).toMatchObject({ pid: 3, address: '' })
+    expect(backend.to(recyclingPriceEndpoints.getDataList.path)[0]!.fields).toMatchObject({
+      pid: 3,
+      address: '',
+    })
   })
 })
 
@@ -175,8 +181,10 @@ describe('booking screen: submit', () => {
   }
 
   it('sends the booking with its fields, photos joined in upload order, and keeps the form', async () => {
-    backend.on('/address/getDefault', () => ok({ id: 5, consignee: '张三', contact: '13800138000' }))
-    backend.on('/recovery_order/addRecovery', () => ok(null, '预约成功'))
+    backend.on(addressEndpoints.getDefault.path, () =>
+      ok({ id: 5, consignee: '张三', contact: '13800138000' }),
+    )
+    backend.on(recoveryOrderEndpoints.addRecovery.path, () => ok(null, '预约成功'))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     for (let i = 0; i < 3; i++) {
@@ -189,7 +197,7 @@ describe('booking screen: submit', () => {
     const submit = wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)')
     await submit.trigger('click')
     await flushPromises()
-    const [sent] = backend.to('/recovery_order/addRecovery')
+    const [sent] = backend.to(recoveryOrderEndpoints.addRecovery.path)
     expect(sent!.title).toBe('加载中')
     expect(sent!.fields).toEqual({
       price_id: 101,
@@ -206,7 +214,7 @@ describe('booking screen: submit', () => {
     // Nothing is cleared: a second tap books again with the same values.
     await submit.trigger('click')
     await flushPromises()
-    expect(backend.to('/recovery_order/addRecovery')[1]!.fields).toEqual(sent!.fields)
+    expect(backend.to(recoveryOrderEndpoints.addRecovery.path)[1]!.fields).toEqual(sent!.fields)
   })
 
   it('signed out: the login prompt comes before any other check and nothing is sent', async () => {
@@ -216,12 +224,16 @@ describe('booking screen: submit', () => {
     await flushPromises()
     expect(document.body.textContent).toContain('请登录后操作')
     expect(toast).not.toHaveBeenCalled()
-    expect(backend.to('/recovery_order/addRecovery')).toHaveLength(0)
+    expect(backend.to(recoveryOrderEndpoints.addRecovery.path)).toHaveLength(0)
   })
 
   it('a refused booking shows the server message', async () => {
-    backend.on('/address/getDefault', () => ok({ id: 5 }))
-    backend.on('/recovery_order/addRecovery', () => ({ code: 0, msg: '预约时间不能早于今天', data: null }))
+    backend.on(addressEndpoints.getDefault.path, () => ok({ id: 5 }))
+    backend.on(recoveryOrderEndpoints.addRecovery.path, () => ({
+      code: 0,
+      msg: '预约时间不能早于今天',
+      data: null,
+    }))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     await camera(wrapper).trigger('click')
@@ -249,7 +261,7 @@ describe('booking screen: address', () => {
   }
 
   it('keeps the address chosen in the book over a default reply that arrives later', async () => {
-    backend.on('/address/getDefault', () => ok(home))
+    backend.on(addressEndpoints.getDefault.path, () => ok(home))
     const { wrapper, ctx } = await mountPage(Booking)
     expect(wrapper.find('.booking__who').text()).toContain('张三')
     await wrapper.find('.booking__address').trigger('click')
@@ -258,7 +270,7 @@ describe('booking screen: address', () => {
     ctx.setActive(false)
     globalData.recoveryAddress = office
     const late = deferred<ReturnType<typeof ok>>()
-    backend.on('/address/getDefault', () => late.promise)
+    backend.on(addressEndpoints.getDefault.path, () => late.promise)
     ctx.setActive(true)
     await flushPromises()
     expect(wrapper.find('.booking__where').text()).toBe('山东省/济南市/市中区2号')

@@ -1,3 +1,4 @@
+import { recyclingPrice as recyclingPriceEndpoints } from '@lvqi/contract/recycling-price'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -44,8 +45,10 @@ let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
   vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on('/recycling_price/getTypeList', (f) => ok(f.pid === undefined ? top : subs[Number(f.pid)]))
-  backend.on('/recycling_price/getList', (f) => ok(prices[Number(f.type_id)] ?? []))
+  backend.on(recyclingPriceEndpoints.getTypeList.path, (f) =>
+    ok(f.pid === undefined ? top : subs[Number(f.pid)]),
+  )
+  backend.on(recyclingPriceEndpoints.getList.path, (f) => ok(prices[Number(f.type_id)] ?? []))
   vi.mocked(getSystemInfoSync).mockReturnValue({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20 })
   vi.mocked(getLocation).mockResolvedValue({ longitude: 116.44, latitude: 39.92 })
   vi.mocked(reverseGeocode).mockResolvedValue({
@@ -64,9 +67,9 @@ describe('price list', () => {
   it('loads categories, the first one’s sub-categories and prices for the region label', async () => {
     const { wrapper } = await mountPage(PriceList)
     expect(backend.sent.map((r) => [r.path, r.fields, r.title])).toEqual([
-      ['/recycling_price/getTypeList', {}, undefined],
-      ['/recycling_price/getTypeList', { pid: 1 }, '加载中'],
-      ['/recycling_price/getList', { type_id: 11, address: '北京/北京市/朝阳区' }, undefined],
+      [recyclingPriceEndpoints.getTypeList.path, {}, undefined],
+      [recyclingPriceEndpoints.getTypeList.path, { pid: 1 }, '加载中'],
+      [recyclingPriceEndpoints.getList.path, { type_id: 11, address: '北京/北京市/朝阳区' }, undefined],
     ])
     expect(wrapper.find('.prices__row').text()).toBe('干净旧衣物0.40/kg')
   })

@@ -1,3 +1,4 @@
+import { recoveryOrder as recoveryOrderEndpoints } from '@lvqi/contract/recovery-order'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -38,7 +39,7 @@ beforeEach(() => {
   byType['1'] = [order(1, 0)]
   byType['2'] = [order(2, 1)]
   byType['3'] = [order(3, 2)]
-  backend.on('/recovery_order/getMyRecovery', (f) => ok(byType[String(f.type)] ?? []))
+  backend.on(recoveryOrderEndpoints.getMyRecovery.path, (f) => ok(byType[String(f.type)] ?? []))
   vi.mocked(getSystemInfoSync).mockReturnValue({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20 })
   vi.mocked(toast).mockReset()
   vi.mocked(modal).mockReset()
@@ -47,7 +48,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const lists = () => backend.to('/recovery_order/getMyRecovery')
+const lists = () => backend.to(recoveryOrderEndpoints.getMyRecovery.path)
 const pageTexts = (w: VueWrapper) => w.findAll('.tabbed__page').map((p) => p.text())
 const tab = (w: VueWrapper, i: number) => w.findAll('.tabbed__tab')[i]!
 
@@ -112,7 +113,7 @@ describe('tabbed list mechanics', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const slow = deferred<ReturnType<typeof ok>>()
     const { wrapper } = await mountPage(RecyclingOrders)
-    backend.on('/recovery_order/getMyRecovery', (f) =>
+    backend.on(recoveryOrderEndpoints.getMyRecovery.path, (f) =>
       f.type === '2' ? slow.promise : ok(byType[String(f.type)]),
     )
     await tab(wrapper, 1).trigger('click')
@@ -158,12 +159,12 @@ describe('order cards', () => {
   it('cancelling shows the server message and reloads the current tab 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.mocked(modal).mockResolvedValue(true)
-    backend.on('/recovery_order/operationOrder', () => ok(null, '取消成功'))
+    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ok(null, '取消成功'))
     const { wrapper } = await mountPage(RecyclingOrders)
     await wrapper.find('.order-card__btn').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认要取消当前订单吗' }))
-    expect(backend.to('/recovery_order/operationOrder').map((r) => [r.fields, r.title])).toEqual([
+    expect(backend.to(recoveryOrderEndpoints.operationOrder.path).map((r) => [r.fields, r.title])).toEqual([
       [{ type: 1, id: 1 }, '加载中'],
     ])
     expect(toast).toHaveBeenCalledWith('取消成功', 'success')
@@ -180,7 +181,7 @@ describe('order cards', () => {
   it('declining the cancel dialog sends nothing; a refused cancel shows its message and does not reload', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.mocked(modal).mockResolvedValueOnce(false).mockResolvedValueOnce(true)
-    backend.on('/recovery_order/operationOrder', () => ({
+    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ({
       code: 0,
       msg: '订单已被接单，无法取消',
       data: null,
@@ -188,7 +189,7 @@ describe('order cards', () => {
     const { wrapper } = await mountPage(RecyclingOrders)
     await wrapper.find('.order-card__btn').trigger('click')
     await flushPromises()
-    expect(backend.to('/recovery_order/operationOrder')).toHaveLength(0)
+    expect(backend.to(recoveryOrderEndpoints.operationOrder.path)).toHaveLength(0)
     await wrapper.find('.order-card__btn').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenLastCalledWith('订单已被接单，无法取消', 'none')
@@ -211,17 +212,17 @@ describe('review', () => {
   }
 
   it('with an empty box toasts and sends nothing; with text sends it, then clears it on success', async () => {
-    backend.on('/recovery_order/operationOrder', () => ok(null, '评价成功'))
+    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ok(null, '评价成功'))
     const { box, confirm } = await openReview()
     await confirm.trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenLastCalledWith('请输入评价内容', 'none')
-    expect(backend.to('/recovery_order/operationOrder')).toHaveLength(0)
+    expect(backend.to(recoveryOrderEndpoints.operationOrder.path)).toHaveLength(0)
 
     await box.setValue('师傅很准时')
     await confirm.trigger('click')
     await flushPromises()
-    expect(backend.to('/recovery_order/operationOrder').map((r) => [r.fields, r.title])).toEqual([
+    expect(backend.to(recoveryOrderEndpoints.operationOrder.path).map((r) => [r.fields, r.title])).toEqual([
       [{ id: 3, type: 2, content: '师傅很准时' }, '加载中'],
     ])
     expect(toast).toHaveBeenLastCalledWith('评价成功', 'success')
@@ -230,7 +231,11 @@ describe('review', () => {
   })
 
   it('cancel clears the text; a refused review keeps it for another try', async () => {
-    backend.on('/recovery_order/operationOrder', () => ({ code: 0, msg: '订单尚未完成', data: null }))
+    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ({
+      code: 0,
+      msg: '订单尚未完成',
+      data: null,
+    }))
     const { wrapper, box, cancel } = await openReview()
     await box.setValue('草稿')
     await cancel.trigger('click')

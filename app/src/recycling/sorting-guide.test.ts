@@ -1,3 +1,4 @@
+import { refuseType as refuseTypeEndpoints } from '@lvqi/contract/refuse-type'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -14,7 +15,7 @@ let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
   vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on('/refuse_type/getTypeList', () => ok([]))
+  backend.on(refuseTypeEndpoints.getTypeList.path, () => ok([]))
 })
 
 const row = {

@@ -1,14 +1,14 @@
 import fs from 'node:fs'
 import { loadConfig } from '../config.js'
 import { migrate, openDatabase } from '../db/connection.js'
-import { Refusal, yuan } from '../http/reply.js'
+import { ORDER_STATUS_TEXT as STATUS_NAME } from '@lvqi/contract/recovery-order'
+import { fenFromYuan, yuan } from '../domain/money.js'
+import { Refusal } from '../domain/refusal.js'
 import {
   completeOrder,
-  fenFromYuan,
   gramsFromKg,
   latestOrders,
   POINTS_PER_KG,
-  STATUS_NAME,
   takeOrder,
 } from '../services/recovery-orders.js'
 

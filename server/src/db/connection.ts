@@ -1,12 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type Transaction } from 'kysely'
 import type { Database } from './schema.js'
 import { migrationProvider } from './migrations/index.js'
 import { withStatementCache } from './statement-cache.js'
 
 export type DB = Kysely<Database>
+
+/** Where a query may run: the database itself or an open transaction. */
+export type Queryable = DB | Transaction<Database>
 
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })

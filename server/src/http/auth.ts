@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { Refusal } from './reply.js'
 
 export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex')
 
@@ -11,8 +10,8 @@ export const hashToken = (token: string): string => crypto.createHash('sha256').
 export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.token
   const header = typeof h === 'string' ? h : ''
-  const body =
-    req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>).token : undefined
+  const b: unknown = req.body
+  const body = b && typeof b === 'object' && 'token' in b ? b.token : undefined
   return header || (typeof body === 'string' ? body : '')
 }
 
@@ -25,28 +24,6 @@ export async function findUserId(db: DB, token: string): Promise<number | null> 
     .executeTakeFirst()
   if (!row || row.expiretime < now()) return null
   return row.user_id
-}
-
-/** The signed-in user's id, or a refusal the app shows as "请先登录". */
-export async function requireUserId(db: DB, req: FastifyRequest): Promise<number> {
-  const id = await findUserId(db, tokenOf(req))
-  if (id === null) throw new Refusal('请先登录')
-  return id
-}
-
-/** scrypt with a random salt: "scrypt$<salt hex>$<hash hex>". */
-export function hashPassword(password: string): string {
-  const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, 32)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return crypto.timingSafeEqual(expected, actual)
 }
 
 /** Sessions one resident may hold at once (phones, browsers); the oldest give way beyond it. */

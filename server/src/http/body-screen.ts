@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { Refusal } from './reply.js'
+import { Refusal } from '../domain/refusal.js'
 
 interface Prop {
   type?: unknown

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { fail, Refusal } from './reply.js'
+import { Refusal, TOO_OFTEN } from '../domain/refusal.js'
+import { fail } from './reply.js'
 
 interface AjvError {
   keyword: string
@@ -40,7 +41,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       err.code === 'FST_REQ_FILE_TOO_LARGE'
     )
       return reply.code(200).send(fail('提交的内容过大'))
-    if (err.statusCode === 429) return reply.code(200).send(fail('操作过于频繁，请稍后再试'))
+    if (err.statusCode === 429) return reply.code(200).send(fail(TOO_OFTEN))
     if (
       err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
       err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||

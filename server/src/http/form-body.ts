@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from './reply.js'
+import { Refusal } from '../domain/refusal.js'
 
 export type FormBody = Record<string, string | string[]>
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
-export const BAD_CHARACTERS = '提交的内容含有无效字符'
-export const BAD_ESCAPES = '提交的内容编码不正确'
+const BAD_CHARACTERS = '提交的内容含有无效字符'
+const BAD_ESCAPES = '提交的内容编码不正确'
 
 /** Raw bytes as UTF-8; anything else is refused rather than patched with replacement characters. */
-export function strictUtf8(raw: Buffer): string {
+function strictUtf8(raw: Buffer): string {
   try {
     return utf8.decode(raw)
   } catch {
@@ -30,7 +30,7 @@ function decodeComponent(s: string): string {
  * A form body, strictly: valid UTF-8, valid escapes. A repeated name becomes a list, which the
  * route schemas refuse where they expect one text. Names are plain keys of a prototype-free record.
  */
-export function parseForm(raw: Buffer): FormBody {
+function parseForm(raw: Buffer): FormBody {
   const text = strictUtf8(raw)
   const out: FormBody = Object.create(null) as FormBody
   for (const pair of text.split('&')) {

@@ -9,9 +9,3 @@ export function originOf(req: FastifyRequest, config: Config): string {
   const host = HOST.test(req.host) ? req.host : 'localhost'
   return `${req.protocol}://${host}`
 }
-
-/** A stored path made a complete address; complete addresses and empty values pass unchanged. */
-export function absoluteUrl(origin: string, pathOrUrl: string): string {
-  if (!pathOrUrl || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
-  return origin + (pathOrUrl.startsWith('/') ? pathOrUrl : `/${pathOrUrl}`)
-}

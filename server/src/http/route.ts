@@ -4,8 +4,8 @@ import type { Static, TObject } from 'typebox'
 import type { Endpoint } from '@lvqi/contract/endpoint'
 import type { ApiReply } from '@lvqi/contract/reply'
 import type { DB } from '../db/connection.js'
+import { Refusal, SIGN_IN_FIRST } from '../domain/refusal.js'
 import { findUserId, tokenOf } from './auth.js'
-import { Refusal } from './reply.js'
 
 export type TypedRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
 
@@ -19,7 +19,8 @@ export type Handler<D, B extends TObject, A extends boolean> = (
 
 /**
  * Registers one endpoint of the contract: its body schema validates and types `req.body`, and an
- * endpoint that needs a session is refused with "请先登录" before its handler runs.
+ * endpoint that needs a session is refused with "请先登录" before its handler runs (after the
+ * body is checked, so a malformed form is named first, as the app has always been told).
  */
 export function route<D, A extends boolean, B extends TObject>(
   api: FastifyInstance,
@@ -32,8 +33,9 @@ export function route<D, A extends boolean, B extends TObject>(
     let userId: number | null = null
     if (ep.auth) {
       userId = await findUserId(db, tokenOf(req))
-      if (userId === null) throw new Refusal('请先登录')
+      if (userId === null) throw new Refusal(SIGN_IN_FIRST)
     }
+    // The type provider typed the body from the same schema; only the generic B hides it from tsc.
     return handler(req as TypedRequest<B>, userId as Caller<A>)
   })
 }

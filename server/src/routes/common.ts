@@ -1,7 +1,9 @@
+import { common } from '@lvqi/contract/common'
 import type { RouteFamily } from '../context.js'
+import { Refusal, SIGN_IN_FIRST } from '../domain/refusal.js'
 import { findUserId } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
-import { ok, Refusal } from '../http/reply.js'
+import { ok } from '../http/reply.js'
 import { sniffImage, storeUpload } from '../services/uploads.js'
 
 const codeOf = (err: unknown): unknown =>
@@ -26,13 +28,14 @@ function formRefusal(err: unknown, tooLarge: string): Refusal {
 export const commonRoutes: RouteFamily = (api, { db, config }) => {
   const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
 
-  // Multipart: the picture in the part "file"; the token in the `token` header or a `token` field.
-  api.post('/common/upload', async (req) => {
+  // The one endpoint outside `route`: the token may come in a form field after the file, so the
+  // session is checked here, once the form is read.
+  api.post(common.upload.path, async (req) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const header = typeof req.headers.token === 'string' ? req.headers.token : ''
     // A header token is known before the form is read: a wrong one is refused without taking the file.
     let userId = header ? await findUserId(db, header) : null
-    if (header && userId === null) throw new Refusal('请先登录')
+    if (header && userId === null) throw new Refusal(SIGN_IN_FIRST)
     let field = ''
     let file: Buffer | null = null
     // The whole form is read (the file at most uploadMaxBytes) so the token field may come after the file.
@@ -49,7 +52,7 @@ export const commonRoutes: RouteFamily = (api, { db, config }) => {
       throw formRefusal(err, tooLarge)
     }
     userId ??= await findUserId(db, field)
-    if (userId === null) throw new Refusal('请先登录')
+    if (userId === null) throw new Refusal(SIGN_IN_FIRST)
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) throw new Refusal('只能上传图片')

@@ -1,30 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { REGEO_PATH, type RegeoReply, type RegeoText } from '@lvqi/contract/geocode'
 import type { Ctx } from '../context.js'
 import { getGeocoder, warmGeocoder, type Match } from '../services/geocoder/index.js'
 
-/** AMap's way of saying "no value": an empty list where a text would be. */
-type Text = string | never[]
-const text = (v: string | null | undefined): Text => (v ? v : [])
-
-export interface RegeoReply {
-  status: '0' | '1'
-  info: string
-  infocode: string
-  regeocode?: {
-    formatted_address: Text
-    addressComponent: {
-      country: Text
-      province: Text
-      city: Text
-      district: Text
-      township: Text
-      adcode: Text
-    }
-    aois: never[]
-    pois: never[]
-  }
-}
+const text = (v: string | null | undefined): RegeoText => (v ? v : [])
 
 const refusal = (info: string, infocode: string): RegeoReply => ({ status: '0', info, infocode })
 
@@ -79,7 +59,7 @@ function allowCrossOrigin(reply: FastifyReply): void {
 
 /** AMap-compatible reverse geocoding at the root (/v3/geocode/regeo), answered from the local region index. */
 export async function geocodeRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const path = '/v3/geocode/regeo'
+  const path = REGEO_PATH
 
   app.options(path, async (_req, reply) => {
     allowCrossOrigin(reply)

@@ -1,14 +1,13 @@
+import { other } from '@lvqi/contract/other'
+import { otherBodies } from '@lvqi/contract/other.bodies'
 import type { RouteFamily } from '../context.js'
-import { absoluteUrl, originOf } from '../http/origin.js'
+import { absoluteUrl } from '../domain/urls.js'
+import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
-
-const noFields = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 200, description: '登录凭证' } },
-} as const
+import { route } from '../http/route.js'
 
 export const otherRoutes: RouteFamily = (api, { db, config }) => {
-  api.post('/other/getRotationChart', { schema: { body: noFields } }, async (req) => {
+  route(api, db, other.getRotationChart, otherBodies.getRotationChart, async (req) => {
     const rows = await db
       .selectFrom('banner')
       .select(['id', 'image', 'url', 'brief'])
@@ -21,7 +20,7 @@ export const otherRoutes: RouteFamily = (api, { db, config }) => {
     return ok(rows.map((b) => ({ ...b, url: absoluteUrl(origin, b.url) })))
   })
 
-  api.post('/other/getNotice', { schema: { body: noFields } }, async () => {
+  route(api, db, other.getNotice, otherBodies.getNotice, async () => {
     const rows = await db
       .selectFrom('notice')
       .select(['id', 'title', 'createtime'])

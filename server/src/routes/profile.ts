@@ -1,8 +1,10 @@
+import { profile } from '@lvqi/contract/profile'
+import { profileBodies } from '@lvqi/contract/profile.bodies'
 import type { RouteFamily } from '../context.js'
 import { now } from '../db/connection.js'
-import { requireUserId } from '../http/auth.js'
-import { bodySchema, textField } from '../http/body-schema.js'
-import { ok, Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/reply.js'
+import { route } from '../http/route.js'
 import { ownUploadPath } from '../services/uploads.js'
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
@@ -31,111 +33,62 @@ function pathOf(value: string): string | null {
 /** Enough for a resident with a lot to say; keeps a script from filling the table. */
 const FEEDBACK_PER_DAY = 20
 
-/** Mobile numbers: 11 digits, 1 then 3–9. */
-const MOBILE = '^1[3-9]\\d{9}$'
-
-interface ProfileBody {
-  username: string
-  identity: string
-  realname: string
-  gender: number
-  alipay_account: string
-  address: string
-  avatar: string
-}
-
 export const profileRoutes: RouteFamily = (api, { db }) => {
-  api.post(
-    '/user/profile',
-    {
-      schema: {
-        body: bodySchema(
-          {
-            username: textField('昵称', 30),
-            identity: textField('身份证号', 18),
-            realname: textField('真实姓名', 30),
-            gender: { type: 'integer', enum: [0, 1], description: '性别' },
-            alipay_account: textField('支付宝账号', 100),
-            address: textField('居住地址', 200),
-            avatar: textField('头像', 500),
-          },
-          ['username', 'gender'],
-        ),
-      },
-    },
-    async (req) => {
-      const userId = await requireUserId(db, req)
-      const b = req.body as Partial<ProfileBody> & Pick<ProfileBody, 'username' | 'gender'>
-      const username = b.username.trim()
-      if (!username) throw new Refusal('请输入昵称')
-      const identity = (b.identity ?? '').trim()
-      if (identity && !isIdentityNumber(identity)) throw new Refusal('身份证号格式不正确')
+  route(api, db, profile.profile, profileBodies.profile, async (req, userId) => {
+    const b = req.body
+    const username = b.username.trim()
+    if (!username) throw new Refusal('请输入昵称')
+    const identity = (b.identity ?? '').trim()
+    if (identity && !isIdentityNumber(identity)) throw new Refusal('身份证号格式不正确')
 
-      // The app sends the complete address it was given; only the path is kept.
-      const avatarIn = (b.avatar ?? '').trim()
-      let avatar = ''
-      if (avatarIn) {
-        const p = pathOf(avatarIn)
-        const upload = await ownUploadPath(db, avatarIn, userId)
-        if (upload) avatar = upload
-        else if (p && ASSET_PATH.test(p)) avatar = p
-        else throw new Refusal('头像无效，请重新上传')
-      }
+    // The app sends the complete address it was given; only the path is kept.
+    const avatarIn = (b.avatar ?? '').trim()
+    let avatar = ''
+    if (avatarIn) {
+      const p = pathOf(avatarIn)
+      const upload = await ownUploadPath(db, avatarIn, userId)
+      if (upload) avatar = upload
+      else if (p && ASSET_PATH.test(p)) avatar = p
+      else throw new Refusal('头像无效，请重新上传')
+    }
 
-      await db
-        .updateTable('user')
-        .set({
-          username,
-          identity: identity.toUpperCase(),
-          realname: (b.realname ?? '').trim(),
-          gender: b.gender,
-          alipay_account: (b.alipay_account ?? '').trim(),
-          address: (b.address ?? '').trim(),
-          avatar,
-          updatetime: now(),
-        })
-        .where('id', '=', userId)
-        .execute()
-      return ok(null, '保存成功')
-    },
-  )
-
-  api.post(
-    '/user/addFeedback',
-    {
-      schema: {
-        body: bodySchema(
-          {
-            name: textField('姓名', 30),
-            phone: { type: 'string', maxLength: 20, pattern: MOBILE, description: '手机号' },
-            content: textField('问题描述', 500),
-          },
-          ['name', 'phone', 'content'],
-        ),
-      },
-    },
-    async (req) => {
-      const userId = await requireUserId(db, req)
-      const b = req.body as { name: string; phone: string; content: string }
-      const name = b.name.trim()
-      const content = b.content.trim()
-      if (!name) throw new Refusal('请输入姓名')
-      if (!content) throw new Refusal('请描述您的问题或建议')
-      const t = now()
-      await db.transaction().execute(async (trx) => {
-        const recent = await trx
-          .selectFrom('feedback')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('createtime', '>', t - 86400)
-          .executeTakeFirstOrThrow()
-        if (Number(recent.n) >= FEEDBACK_PER_DAY) throw new Refusal('今天提交的反馈较多，请明天再试')
-        await trx
-          .insertInto('feedback')
-          .values({ user_id: userId, name, phone: b.phone, content, createtime: t })
-          .execute()
+    await db
+      .updateTable('user')
+      .set({
+        username,
+        identity: identity.toUpperCase(),
+        realname: (b.realname ?? '').trim(),
+        gender: b.gender,
+        alipay_account: (b.alipay_account ?? '').trim(),
+        address: (b.address ?? '').trim(),
+        avatar,
+        updatetime: now(),
       })
-      return ok(null, '提交成功')
-    },
-  )
+      .where('id', '=', userId)
+      .execute()
+    return ok(null, '保存成功')
+  })
+
+  route(api, db, profile.addFeedback, profileBodies.addFeedback, async (req, userId) => {
+    const b = req.body
+    const name = b.name.trim()
+    const content = b.content.trim()
+    if (!name) throw new Refusal('请输入姓名')
+    if (!content) throw new Refusal('请描述您的问题或建议')
+    const t = now()
+    await db.transaction().execute(async (trx) => {
+      const recent = await trx
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('createtime', '>', t - 86400)
+        .executeTakeFirstOrThrow()
+      if (Number(recent.n) >= FEEDBACK_PER_DAY) throw new Refusal('今天提交的反馈较多，请明天再试')
+      await trx
+        .insertInto('feedback')
+        .values({ user_id: userId, name, phone: b.phone, content, createtime: t })
+        .execute()
+    })
+    return ok(null, '提交成功')
+  })
 }

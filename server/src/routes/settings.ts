@@ -1,26 +1,15 @@
+import { settings } from '@lvqi/contract/settings'
+import { settingsBodies } from '@lvqi/contract/settings.bodies'
 import type { RouteFamily } from '../context.js'
-import { fail, ok } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
+import { ok } from '../http/reply.js'
+import { route } from '../http/route.js'
 import { readSetting } from '../services/settings.js'
 
 export const settingsRoutes: RouteFamily = (api, { db }) => {
-  api.post<{ Body: { keyword: string } }>(
-    '/user/getSet',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['keyword'],
-          properties: {
-            // Matched exactly as sent: "CustomerPhone " keeps its trailing blank.
-            keyword: { type: 'string', minLength: 1, maxLength: 64, description: '设置名称' },
-            token: { type: 'string', maxLength: 200, description: '登录凭证' },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const value = await readSetting(db, req.body.keyword)
-      return value === null ? fail('设置不存在') : ok({ value })
-    },
-  )
+  route(api, db, settings.getSet, settingsBodies.getSet, async (req) => {
+    const value = await readSetting(db, req.body.keyword)
+    if (value === null) throw new Refusal('设置不存在')
+    return ok({ value })
+  })
 }

@@ -1,23 +1,9 @@
-import type { Selectable, Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
-import type { Database } from '../db/schema.js'
+import type { Selectable } from 'kysely'
+import type { AddressReply } from '@lvqi/contract/address'
+import type { Queryable as Q } from '../db/connection.js'
 import type { AddressTable } from '../db/tables/address.js'
 
-type Q = DB | Transaction<Database>
 export type AddressRow = Selectable<AddressTable>
-
-/** Address record as the app reads it; an unknown position is sent as empty text. */
-export interface AddressReply {
-  id: number
-  consignee: string
-  contact: string
-  sex: number
-  location: string
-  detailed_address: string
-  switch: number
-  lon: number | ''
-  lat: number | ''
-}
 
 export const addressReply = (a: AddressRow): AddressReply => ({
   id: a.id,

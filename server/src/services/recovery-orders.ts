@@ -1,50 +1,49 @@
 import crypto from 'node:crypto'
-import type { Selectable, Transaction } from 'kysely'
-import type { DB } from '../db/connection.js'
+import type { Selectable } from 'kysely'
+import type { Static } from 'typebox'
+import {
+  MAX_IMAGES,
+  ORDER_STATUS as STATUS,
+  ORDER_STATUS_TEXT as STATUS_NAME,
+  type OrderReply,
+  type OrderStatisticsReply,
+  TIME_SLOTS,
+  WEIGHT_BANDS,
+} from '@lvqi/contract/recovery-order'
+import type { recoveryOrderBodies } from '@lvqi/contract/recovery-order.bodies'
+import type { DB, Queryable as Q } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import type { Database } from '../db/schema.js'
 import type { RecoveryOrderTable } from '../db/tables/recycling.js'
-import { Refusal, yuan } from '../http/reply.js'
+import { yuan } from '../domain/money.js'
+import { Refusal } from '../domain/refusal.js'
 import { findOwnAddress } from './addresses.js'
 import { uploadPathOf } from './uploads.js'
 
-type Q = DB | Transaction<Database>
 export type OrderRow = Selectable<RecoveryOrderTable>
 
-export const STATUS = { waiting: 0, taken: 1, completed: 2, cancelled: 3 } as const
-export const STATUS_NAME: Record<number, string> = { 0: '未接单', 1: '已接单', 2: '已完成', 3: '已取消' }
-
 /** Every status change an order can make; nothing else moves `status`. */
-export const transitions = {
+const transitions = {
   take: { from: STATUS.waiting, to: STATUS.taken, stamp: 'taketime' },
   complete: { from: STATUS.taken, to: STATUS.completed, stamp: 'completetime' },
   cancel: { from: STATUS.waiting, to: STATUS.cancelled, stamp: 'canceltime' },
 } as const
 export type Action = keyof typeof transitions
 
-export const TIME_SLOTS = ['尽快上门', '8:00-12:00', '12:00-16:00', '16:00-20:00'] as const
 /** Weight band name → its upper bound in kg. */
-export const WEIGHT_BANDS: Record<string, number> = {
-  '5-10kg': 10,
-  '10-15kg': 15,
-  '15-20kg': 20,
-  '20-25kg': 25,
-  '25-30kg': 30,
-}
-export const MAX_IMAGES = 5
+const BAND_LIMIT = new Map(WEIGHT_BANDS.map((b) => [b.name, b.value]))
 /** Bookings further ahead than this are mistakes (or a timestamp in milliseconds). */
-export const MAX_DAYS_AHEAD = 90
+const MAX_DAYS_AHEAD = 90
 /** Open bookings one resident may hold at once. */
-export const MAX_WAITING = 20
+const MAX_WAITING = 20
 /** 碳能量 credited per kilogram weighed, rounded to the nearest whole point. */
 export const POINTS_PER_KG = 10
 export const COMPLETION_MEMO = '回收订单完成奖励'
 
 /** Days are counted in China time (UTC+8 all year). */
 const CHINA_OFFSET = 8 * 3600
-export const chinaDay = (seconds: number): number => Math.floor((seconds + CHINA_OFFSET) / 86400)
+const chinaDay = (seconds: number): number => Math.floor((seconds + CHINA_OFFSET) / 86400)
 
-export const pointsForGrams = (grams: number): number => Math.round((grams * POINTS_PER_KG) / 1000)
+const pointsForGrams = (grams: number): number => Math.round((grams * POINTS_PER_KG) / 1000)
 
 /**
  * Applies one transition as a single conditional UPDATE, so two racing changes cannot both pass
@@ -89,20 +88,10 @@ async function refusalFor(db: Q, action: Action, id: number, userId?: number): P
   return new Refusal(`订单${STATUS_NAME[s]}，无法完成`)
 }
 
-export interface Booking {
-  price_id: number
-  appointment_time: number
-  time_slot: string
-  weight: string
-  maximum_weight: number
-  remarks: string
-  images: string
-  special_needs: string
-  address_id: number
-}
+export type Booking = Static<typeof recoveryOrderBodies.addRecovery>
 
 /** "a,b,,c" → distinct non-empty paths in order. */
-export function splitImages(images: string): string[] {
+function splitImages(images: string): string[] {
   return [
     ...new Set(
       images
@@ -123,8 +112,8 @@ export function orderNumber(at: Date = new Date()): string {
 export async function bookPickup(db: DB, userId: number, b: Booking): Promise<OrderRow> {
   if (b.price_id <= 0) throw new Refusal('请选择回收类型')
   if (b.appointment_time <= 0) throw new Refusal('请选择预约时间')
-  if (!TIME_SLOTS.includes(b.time_slot as (typeof TIME_SLOTS)[number])) throw new Refusal('请选择预约时段')
-  const band = WEIGHT_BANDS[b.weight]
+  if (!(TIME_SLOTS as readonly string[]).includes(b.time_slot)) throw new Refusal('请选择预约时段')
+  const band = BAND_LIMIT.get(b.weight)
   if (band === undefined) throw new Refusal('请选择垃圾重量')
   if (b.maximum_weight !== band) throw new Refusal('预估重量与重量区间不符')
   const today = chinaDay(now())
@@ -188,8 +177,8 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
         time_slot: b.time_slot,
         weight: b.weight,
         maximum_weight: b.maximum_weight,
-        remarks: b.remarks.trim(),
-        special_needs: b.special_needs.trim(),
+        remarks: (b.remarks ?? '').trim(),
+        special_needs: (b.special_needs ?? '').trim(),
         images: [...new Set(stored)].join(','),
         status: STATUS.waiting,
         createtime: t,
@@ -234,12 +223,6 @@ export function gramsFromKg(text: string): number | null {
   if (!/^\d{1,5}(\.\d{1,3})?$/.test(text)) return null
   const g = Math.round(Number(text) * 1000)
   return g > 0 ? g : null
-}
-
-/** "40.95" yuan → 4095 fen; null unless a non-negative amount with at most two decimals. */
-export function fenFromYuan(text: string): number | null {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
-  return Math.round(Number(text) * 100)
 }
 
 export interface Completion {
@@ -288,7 +271,7 @@ export async function completeOrder(db: DB, id: number, grams: number, fen: numb
 }
 
 /** A row of the resident's order list: the fields the app shows, plus the outcome once known. */
-export function orderReply(o: OrderRow) {
+export function orderReply(o: OrderRow): OrderReply {
   return {
     id: o.id,
     status: o.status,
@@ -363,7 +346,7 @@ export function orderTotalsQuery(db: Q, userId: number) {
     .where('status', '<>', STATUS.cancelled)
 }
 
-export async function orderStatistics(db: Q, userId: number) {
+export async function orderStatistics(db: Q, userId: number): Promise<OrderStatisticsReply> {
   const row = await orderTotalsQuery(db, userId).executeTakeFirstOrThrow()
   return {
     countOrder: Number(row.count),

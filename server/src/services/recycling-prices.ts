@@ -1,16 +1,10 @@
 import type { Selectable } from 'kysely'
+import type { PriceReply } from '@lvqi/contract/recycling-price'
 import type { DB } from '../db/connection.js'
 import type { RecyclingPriceTable } from '../db/tables/recycling.js'
-import { yuan } from '../http/reply.js'
+import { yuan } from '../domain/money.js'
 
 export type PriceRow = Selectable<RecyclingPriceTable>
-
-export interface PriceReply {
-  id: number
-  name: string
-  /** yuan per kg, two decimals */
-  unit_price: string
-}
 
 export const priceReply = (p: PriceRow): PriceReply => ({
   id: p.id,
@@ -19,7 +13,7 @@ export const priceReply = (p: PriceRow): PriceReply => ({
 })
 
 /** "省/市/区" → "省/市/"; null when the label does not name a province and a city. */
-export function cityPrefix(label: string): string | null {
+function cityPrefix(label: string): string | null {
   const parts = label.split('/')
   if (parts.length !== 3 || !parts[0] || !parts[1]) return null
   return `${parts[0]}/${parts[1]}/`

@@ -2,21 +2,25 @@ import crypto from 'node:crypto'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { SmsEvent } from '../db/tables/sms.js'
-import { Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 
 export const SMS_CODE_TTL_SECONDS = 10 * 60
-export const SMS_COOLDOWN_SECONDS = 60
+const SMS_COOLDOWN_SECONDS = 60
 export const SMS_MAX_ATTEMPTS = 5
 
-/** Salted hash of a code: "<salt hex>$<sha256 hex>". */
-export function hashSmsCode(code: string, salt = crypto.randomBytes(16).toString('hex')): string {
-  return `${salt}$${crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')}`
+/** Salted hash of a code: "<salt hex>$<sha256 hex>", computed off the event loop. */
+export async function hashSmsCode(
+  code: string,
+  salt = crypto.randomBytes(16).toString('hex'),
+): Promise<string> {
+  const digest = await crypto.webcrypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${code}`))
+  return `${salt}$${Buffer.from(digest).toString('hex')}`
 }
 
-function codeMatches(code: string, stored: string): boolean {
+async function codeMatches(code: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split('$')
   if (!salt || !hash) return false
-  const expected = Buffer.from(hashSmsCode(code, salt))
+  const expected = Buffer.from(await hashSmsCode(code, salt))
   const actual = Buffer.from(stored)
   return expected.length === actual.length && crypto.timingSafeEqual(expected, actual)
 }
@@ -28,6 +32,7 @@ function codeMatches(code: string, stored: string): boolean {
  */
 export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Promise<void> {
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
+  const codeHash = await hashSmsCode(code)
   // One transaction holds the connection, so two requests cannot both pass the cooldown.
   await db.transaction().execute(async (trx) => {
     const t = now()
@@ -56,7 +61,7 @@ export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Prom
       .execute()
     await trx
       .insertInto('sms_outbox')
-      .values({ mobile, event, code, code_hash: hashSmsCode(code), used: 0, attempts: 0, createtime: t })
+      .values({ mobile, event, code, code_hash: codeHash, used: 0, attempts: 0, createtime: t })
       .execute()
   })
 }
@@ -83,7 +88,7 @@ export async function useSmsCode(
     .executeTakeFirst()
   if (!row) return '验证码错误'
   if (now() - row.createtime > SMS_CODE_TTL_SECONDS) return '验证码已过期'
-  if (!codeMatches(code, row.code_hash)) {
+  if (!(await codeMatches(code, row.code_hash))) {
     const burnt = row.attempts + 1 >= SMS_MAX_ATTEMPTS
     await db
       .updateTable('sms_outbox')

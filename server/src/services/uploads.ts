@@ -4,9 +4,9 @@ import path from 'node:path'
 import type { Config } from '../config.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { Refusal } from '../http/reply.js'
+import { Refusal } from '../domain/refusal.js'
 
-export const UPLOAD_PREFIX = '/uploads/'
+const UPLOAD_PREFIX = '/uploads/'
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp'

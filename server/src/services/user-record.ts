@@ -1,44 +1,13 @@
 import type { Selectable } from 'kysely'
 import type { DB } from '../db/connection.js'
 import type { UserTable } from '../db/tables/user.js'
-import { absoluteUrl } from '../http/origin.js'
-import { yuan } from '../http/reply.js'
+import type { UserRecord } from '@lvqi/contract/user'
+import { yuan } from '../domain/money.js'
+import { absoluteUrl } from '../domain/urls.js'
+
+export type { UserRecord }
 
 export const DEFAULT_AVATAR = '/assets/avatars/default.webp'
-
-/** The user record as the app caches it. `token` is added only by the sign-in reply. */
-export interface UserRecord {
-  id: number
-  group_id: number
-  username: string
-  nickname: string
-  email: string
-  mobile: string
-  /** complete address */
-  avatar: string
-  level: number
-  gender: number
-  birthday: string
-  bio: string
-  /** yuan, two decimals */
-  money: string
-  score: number
-  updatetime: number
-  token?: string
-  is_rider: number
-  identity: string
-  address: string
-  realname: string
-  alipay_account: string
-  employee_name: string | null
-  employee_phone: string | null
-  employee_jobnumber: string | null
-  lon: number | null
-  lat: number | null
-  business_hours: null
-  verification: { email: number; mobile: number }
-  url: string
-}
 
 /** Built field by field so nothing private (the password hash) can slip into a reply. */
 export function userRecord(u: Selectable<UserTable>, origin: string): UserRecord {

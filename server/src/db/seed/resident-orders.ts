@@ -1,11 +1,6 @@
+import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import type { Ctx } from '../../context.js'
-import {
-  applyTransition,
-  completeOrder,
-  orderNumber,
-  STATUS,
-  takeOrder,
-} from '../../services/recovery-orders.js'
+import { applyTransition, completeOrder, orderNumber, takeOrder } from '../../services/recovery-orders.js'
 import { now } from '../connection.js'
 
 const HOME_REGION = '山东省/济南市/历下区'

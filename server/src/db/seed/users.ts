@@ -1,5 +1,5 @@
 import type { Ctx } from '../../context.js'
-import { hashPassword } from '../../http/auth.js'
+import { hashPassword } from '../../domain/passwords.js'
 import { now } from '../connection.js'
 
 /** The demo resident; its number and password come from the settings. */
@@ -9,7 +9,7 @@ export async function seedUsers({ db, config }: Ctx): Promise<void> {
     .insertInto('user')
     .values({
       mobile: config.demoMobile,
-      password_hash: hashPassword(config.demoPassword),
+      password_hash: await hashPassword(config.demoPassword),
       username: '绿栖居民',
       nickname: '绿栖居民',
       avatar: '/assets/avatars/default.webp',

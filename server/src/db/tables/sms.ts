@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely'
 
-export type SmsEvent = 'resetpwd' | 'register'
+export type { SmsEvent } from '@lvqi/contract/sms'
+import type { SmsEvent } from '@lvqi/contract/sms'
 
 /** Messages handed to the embedded SMS provider; `npm run sms:outbox` shows them locally. */
 export interface SmsOutboxTable {

@@ -3,7 +3,7 @@ import { SCALE, segmentDistance2, unpackRing } from './geometry.js'
 import type { Region } from './regions.js'
 
 /** How far off every shape a point may lie (coast, gaps between simplified borders) and still count. */
-export const NEAREST_LIMIT_KM = 50
+const NEAREST_LIMIT_KM = 50
 const KM_PER_UNIT = 111.32 / SCALE
 
 interface District {

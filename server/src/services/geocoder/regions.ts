@@ -10,7 +10,7 @@ export interface Region {
 
 const SUFFIX = /(特别行政区|自治区|自治州|自治县|地区|林区|区|县|市|旗|盟)$/
 /** Name without its level word, so 济阳县 and 济阳区 (the same place after a status change) compare equal. */
-export const stem = (name: string): string => name.replace(SUFFIX, '')
+const stem = (name: string): string => name.replace(SUFFIX, '')
 
 type Entry = [code: string, name: string]
 const provinces = Object.entries(areaList.province_list) as Entry[]

@@ -83,7 +83,7 @@ export async function listShapeFiles(): Promise<ShapeFile[]> {
 }
 
 /** echarts' compact form: each ring is a text of zigzag-encoded deltas, two UTF-16 units per point. */
-export function decodeRing(encoded: string, offset: [number, number], scale: number): Ring {
+function decodeRing(encoded: string, offset: [number, number], scale: number): Ring {
   const ring: Ring = []
   let x = offset[0]
   let y = offset[1]

@@ -1,0 +1,23 @@
+import type { TObject } from 'typebox'
+import { addressBodies } from './address.bodies.js'
+import { otherBodies } from './other.bodies.js'
+import { profileBodies } from './profile.bodies.js'
+import { recoveryOrderBodies } from './recovery-order.bodies.js'
+import { recyclingPriceBodies } from './recycling-price.bodies.js'
+import { refuseTypeBodies } from './refuse-type.bodies.js'
+import { settingsBodies } from './settings.bodies.js'
+import { smsBodies } from './sms.bodies.js'
+import { userBodies } from './user.bodies.js'
+
+/** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
+export const familyBodies: Record<string, Record<string, TObject>> = {
+  user: userBodies,
+  settings: settingsBodies,
+  sms: smsBodies,
+  other: otherBodies,
+  profile: profileBodies,
+  address: addressBodies,
+  recyclingPrice: recyclingPriceBodies,
+  recoveryOrder: recoveryOrderBodies,
+  refuseType: refuseTypeBodies,
+}

@@ -1,0 +1,25 @@
+import { address } from './address.js'
+import { common } from './common.js'
+import type { Family } from './endpoint.js'
+import { other } from './other.js'
+import { profile } from './profile.js'
+import { recoveryOrder } from './recovery-order.js'
+import { recyclingPrice } from './recycling-price.js'
+import { refuseType } from './refuse-type.js'
+import { settings } from './settings.js'
+import { sms } from './sms.js'
+import { user } from './user.js'
+
+/** Every endpoint family of the API, for the checks that walk the whole contract. */
+export const families: Record<string, Family> = {
+  user,
+  settings,
+  sms,
+  other,
+  common,
+  profile,
+  address,
+  recyclingPrice,
+  recoveryOrder,
+  refuseType,
+}
