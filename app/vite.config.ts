@@ -38,6 +38,52 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The launch logo is drawn inline, and the home tab's code is asked for together with the entry
+ * script rather than after it: the entry page is home, and its picture waits on that code.
+ */
+function firstScreen(): Plugin {
+  return {
+    name: 'first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const logo = fs
+          .readFileSync(fileURLToPath(new URL('./launch-logo.svg', import.meta.url)), 'utf8')
+          .trim()
+        html = html.replace(/<img id="launch-logo"[^>]*>/, logo)
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/home/Home.vue'))
+        if (!home) return html
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set<string>()
+        const walk = (name: string) => {
+          if (loaded.has(name)) return
+          loaded.add(name)
+          for (const i of byName.get(name)?.imports ?? []) walk(i)
+        }
+        if (entry) walk(entry.fileName)
+        const wanted: string[] = []
+        const add = (name: string) => {
+          if (loaded.has(name)) return
+          loaded.add(name)
+          wanted.push(name)
+          for (const i of byName.get(name)?.imports ?? []) add(i)
+        }
+        add(home.fileName)
+        const css = wanted.flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])])
+        const links = [
+          ...wanted.map((n) => `<link rel="modulepreload" crossorigin href="/${n}">`),
+          ...css.map((n) => `<link rel="preload" as="style" href="/${n}">`),
+        ]
+        return html.replace('</head>', links.join('\n') + '\n</head>')
+      },
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
 /** Brotli and gzip siblings of every text file worth it, made once here so the server never compresses files. */
 function precompress(): Plugin {
@@ -78,6 +124,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }) as Plugin,
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    firstScreen(),
     VitePWA({
       // Registered by the app itself once the first screen is up.
       injectRegister: false,

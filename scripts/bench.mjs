@@ -147,4 +147,6 @@ console.log(
 console.log(
   `cold start to first answer: project ${project.coldStartMs.toFixed(0)} ms, bare Fastify ${constant.coldStartMs.toFixed(0)} ms, with SQLite ${indexed.coldStartMs.toFixed(0)} ms`,
 )
-console.log(`project memory: ${idle.toFixed(0)} MB idle after start and one geocoder answer, ${loaded.toFixed(0)} MB after the load`)
+console.log(
+  `project memory: ${idle.toFixed(0)} MB idle after start and one geocoder answer, ${loaded.toFixed(0)} MB after the load`,
+)

@@ -5,8 +5,10 @@ import { $all } from './frame/all'
 import { globalData } from './frame/global-data'
 import { store } from './frame/store'
 import { entryPath, routes } from './routes'
+import { homeNextScreens } from './home/routes'
 import { onLaunch } from './frame/launch'
 import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
+import { afterFirstScreen } from './platform/first-screen'
 import './styles.css'
 
 // 1. globalData exists at its initial values (frame/global-data).
@@ -15,7 +17,7 @@ const runtime = createRuntime({
   routes,
   home: entryPath,
   history: true,
-  preload: { when: entryPath, prefixes: ['/login/', '/me/', '/index/', '/thirdparty/'] },
+  preload: { when: entryPath, paths: homeNextScreens, after: afterFirstScreen },
 })
 setRuntime(runtime)
 const app = createApp(AppShell)

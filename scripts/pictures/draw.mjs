@@ -726,6 +726,15 @@ const logo = save(
   })(),
 )
 
+// The launch screen draws the logo inline: no request before the first paint, and a vector drawing is
+// never taken for the page's largest picture.
+fs.writeFileSync(
+  path.join(root, 'app/launch-logo.svg'),
+  logo
+    .replace('<svg ', '<svg role="img" aria-label="绿栖" ')
+    .replace(/ width="240" height="240"/, ' width="96" height="96"') + '\n',
+)
+
 for (const { rel, size, maskable } of homeScreenIcons) {
   // A maskable icon is cropped to a circle or squircle by the launcher: the logo sits in the middle 80 %.
   const svg = maskable

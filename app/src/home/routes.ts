@@ -51,3 +51,14 @@ export const homeRoutes: RouteDef[] = [
   },
   { path: '/me/wantJoin/wantJoin', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
 ]
+
+/** What the home tab leads to in one tap: the other tabs, sign-in, a banner's page and the shortcuts. */
+export const homeNextScreens = [
+  '/pages/recovery/recovery',
+  '/pages/me',
+  '/login/login',
+  '/index/web/web',
+  '/index/mall/mall',
+  '/index/Convenient/Convenient',
+  '/index/requirement/requirement',
+]
