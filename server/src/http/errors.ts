@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { Refusal, TOO_OFTEN } from '../domain/refusal.js'
+import { SESSION_ENDED_HEADER } from '@lvqi/contract/reply'
+import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { fail } from './reply.js'
 
 interface AjvError {
@@ -32,6 +33,7 @@ function validationMessage(err: FastifyError & { validation?: AjvError[] }, sche
 /** One handler for every failure: refusals and bad input become code 0, nothing leaks a 5xx. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError & { validation?: AjvError[] }, req, reply) => {
+    if (err instanceof NoSession) reply.header(SESSION_ENDED_HEADER, '1')
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     if (err.validation)
       return reply.code(200).send(fail(validationMessage(err, req.routeOptions.schema?.body)))

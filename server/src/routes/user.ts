@@ -4,7 +4,7 @@ import type { RouteFamily } from '../context.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { hashPassword, verifyPassword } from '../domain/passwords.js'
-import { Refusal, SIGN_IN_FIRST, TOO_OFTEN } from '../domain/refusal.js'
+import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { issueToken } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
@@ -110,7 +110,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   // Always the signed-in user's own record: the `id` the app sends is not trusted.
   route(api, db, user.getUserInfo, userBodies.getUserInfo, async (req, userId) => {
     const record = await loadUserRecord(db, userId, originOf(req, config))
-    if (!record) throw new Refusal(SIGN_IN_FIRST)
+    if (!record) throw new NoSession()
     return ok(record)
   })
 }
