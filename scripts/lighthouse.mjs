@@ -1,5 +1,8 @@
 // Lighthouse (mobile: simulated slow 4G, 4× slower CPU) against the real server for four screens,
 // median of three runs each, in Debian's Chromium (CHROME_PATH, default /usr/bin/chromium).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { ensureAppBuilt, ensureServerBuilt } from './lib/build.mjs'
@@ -104,6 +107,22 @@ async function lcpFromPage(page) {
   }
 }
 
+/** LIGHTHOUSE_DETAIL=1: what each run moved and which audits fell short. */
+function detail(name, lhr) {
+  console.log(`\n-- ${name}`)
+  fs.writeFileSync(path.join(os.tmpdir(), `lighthouse-${name.split(' ').at(-1)}.json`), JSON.stringify(lhr))
+  for (const r of lhr.audits['network-requests']?.details?.items ?? [])
+    console.log(
+      `  ${String(Math.round(r.networkRequestTime)).padStart(6)} ms ${String(r.transferSize).padStart(7)} B  ${r.url.replace(base, '')}`,
+    )
+  for (const cat of Object.values(lhr.categories))
+    for (const ref of cat.auditRefs) {
+      const a = lhr.audits[ref.id]
+      if (ref.weight > 0 && a.score !== null && a.score < 0.9)
+        console.log(`  ${cat.id}: ${a.id} ${a.score} ${a.displayValue ?? ''}`)
+    }
+}
+
 const rows = []
 for (const s of screens) {
   const runs = []
@@ -118,6 +137,7 @@ for (const s of screens) {
       page,
     )
     const lhr = result.lhr
+    if (process.env.LIGHTHOUSE_DETAIL) detail(s.name, lhr)
     const element = lcpElement(lhr) ?? (await lcpFromPage(page))
     await browser.close()
     runs.push({

@@ -66,6 +66,25 @@ describe('axiosFromToken', () => {
     expect(overlay).toEqual(['show:保存中', 'hide'])
   })
 
+  it('tells of a transport failure once for the requests that fail together, and never for a reply', async () => {
+    const { toast } = await import('../platform/ui')
+    vi.mocked(toast).mockClear()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // well after any failure of the tests above
+    vi.setSystemTime(Date.now() + 60_000)
+    capture(async () => new Response('{"code":0,"msg":"不行","data":null}', { status: 500 }))
+    await axiosFromToken('POST', '/x', {})
+    expect(toast).not.toHaveBeenCalled()
+    capture(() => Promise.reject(new TypeError('Failed to fetch')))
+    const failing = [axiosFromToken('POST', '/a', {}), axiosFromToken('POST', '/b', {})]
+    for (const p of failing) await expect(p).rejects.toThrow()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
+    vi.setSystemTime(Date.now() + 5000)
+    await expect(axiosFromToken('POST', '/c', {})).rejects.toThrow()
+    expect(toast).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
   it('turns a body that is not a reply into a refusal with a message', async () => {
     capture(async () => new Response('<html>502 Bad Gateway</html>', { status: 502 }))
     const r = await axiosFromToken('POST', '/x', {})

@@ -1,6 +1,7 @@
 import { apiBase, requestTimeoutMs } from '../config'
 import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading } from '../platform/ui'
+import { networkTrouble } from './network-notice'
 
 import type { ApiReply } from '@lvqi/contract/reply'
 
@@ -39,13 +40,20 @@ async function send<T>(o: SendOptions): Promise<ApiReply<T>> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
   try {
-    const res = await fetch(apiBase + o.path, {
-      method: o.method,
-      headers: o.headers,
-      body: o.body,
-      signal: ctl.signal,
-    })
-    const text = await res.text()
+    let res: Response
+    let text: string
+    try {
+      res = await fetch(apiBase + o.path, {
+        method: o.method,
+        headers: o.headers,
+        body: o.body,
+        signal: ctl.signal,
+      })
+      text = await res.text()
+    } catch (err) {
+      networkTrouble()
+      throw err
+    }
     try {
       const parsed = JSON.parse(text) as ApiReply<T>
       if (parsed && typeof parsed === 'object' && 'code' in parsed) return parsed

@@ -10,6 +10,8 @@ export function firstScreenShown(): void {
   settle = null
 }
 
+const PAINT_MS = 100
+
 /** Runs `task` when the browser is idle after the first screen is shown, or `waitMs` after start. */
 export function afterFirstScreen(task: () => void, waitMs = 3000): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
@@ -21,6 +23,7 @@ export function afterFirstScreen(task: () => void, waitMs = 3000): void {
     if (idle) idle(task, { timeout: 1000 })
     else setTimeout(task, 0)
   }
-  void shown.then(run)
+  // A picture's load event comes just before it is painted: leave that frame to it.
+  void shown.then(() => setTimeout(run, PAINT_MS))
   setTimeout(run, waitMs)
 }
