@@ -12,4 +12,3 @@ export const partnerImageHost = strip(import.meta.env.VITE_PARTNER_IMAGE_HOST ||
 export const mapTileUrl =
   import.meta.env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 export const requestTimeoutMs = 60000
-export const highlight = '#43DCC7'

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import AppShell from './platform/AppShell.vue'
+import ScriptRetry from './frame/ScriptRetry.vue'
 import { createRuntime, setRuntime } from './platform/runtime'
 import { $all } from './frame/all'
 import { globalData } from './frame/global-data'
@@ -18,6 +19,7 @@ const runtime = createRuntime({
   home: entryPath,
   history: true,
   preload: { when: entryPath, paths: homeNextScreens, after: afterFirstScreen },
+  failedPage: ScriptRetry,
 })
 setRuntime(runtime)
 const app = createApp(AppShell)

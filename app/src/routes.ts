@@ -20,5 +20,3 @@ export const routes: RouteDef[] = [
 ]
 
 export const entryPath = routes[0]!.path
-
-export const tabPaths = routes.filter((r) => r.meta.isTabBar).map((r) => r.path)

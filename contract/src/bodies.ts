@@ -8,6 +8,9 @@ import { refuseTypeBodies } from './refuse-type.bodies.js'
 import { settingsBodies } from './settings.bodies.js'
 import { smsBodies } from './sms.bodies.js'
 import { userBodies } from './user.bodies.js'
+import { mallBodies } from './mall.bodies.js'
+import { thirdpartyBodies } from './thirdparty.bodies.js'
+import { scoreLogBodies } from './score-log.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -20,4 +23,7 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   recyclingPrice: recyclingPriceBodies,
   recoveryOrder: recoveryOrderBodies,
   refuseType: refuseTypeBodies,
+  mall: mallBodies,
+  thirdparty: thirdpartyBodies,
+  scoreLog: scoreLogBodies,
 }

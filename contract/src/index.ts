@@ -9,6 +9,9 @@ import { refuseType } from './refuse-type.js'
 import { settings } from './settings.js'
 import { sms } from './sms.js'
 import { user } from './user.js'
+import { mall } from './mall.js'
+import { thirdparty } from './thirdparty.js'
+import { scoreLog } from './score-log.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -22,4 +25,7 @@ export const families: Record<string, Family> = {
   recyclingPrice,
   recoveryOrder,
   refuseType,
+  mall,
+  thirdparty,
+  scoreLog,
 }

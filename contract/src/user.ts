@@ -20,6 +20,8 @@ export type UserRecord = {
   score: number
   updatetime: number
   token?: string
+  /** path of the invitation QR picture under the resource root; answered by getUserInfo */
+  invitation_qrcode?: string
   is_rider: number
   identity: string
   address: string

@@ -136,12 +136,39 @@ test('the map chooser works without tiles: its centre fills the place, cancel ch
   await expect(where).toHaveText('选择地址')
 
   await where.click()
-  // the chooser opens at the device position (Jinan) and names it from the geocoder only
-  await expect(chooser.locator('.location-chooser__name')).toHaveText(/^\S+区 117\.\d{4},36\.\d{4}$/)
+  // the chooser opens at the device position (Jinan) and names it from the geocoder only: the
+  // embedded geocoder knows the district there but no place, so no name is made up
+  await expect(chooser.locator('.location-chooser__address')).toHaveText(/济南市/)
+  await expect(chooser.locator('.location-chooser__name')).toHaveText('')
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(chooser).toHaveCount(0)
   await expect(where).toHaveText(/^山东省\/济南市\/\S+区$/)
-  await expect(editor.getByPlaceholder('详细地址（例如：3号楼5层501室）')).toHaveValue(
-    /^\S+区 117\.\d{4},36\.\d{4}$/,
-  )
+  // the detailed address stays empty for the resident to type
+  await expect(editor.getByPlaceholder('详细地址（例如：3号楼5层501室）')).toHaveValue('')
+})
+
+test('a second tap on save sends once, and going back at once keeps the address book', async ({
+  signedIn: page,
+}) => {
+  await openMe(page)
+  await topPage(page).getByRole('button', { name: '地址管理' }).click()
+  const book = page.locator('.page[data-route="/me/address/address"]')
+  await book.getByRole('button', { name: '新增地址' }).click()
+
+  const editor = page.locator('.page[data-route="/me/address/addAddress/addAddress"]')
+  await expect(editor.locator('.address-editor__where')).toHaveText(/^山东省\/济南市\/\S+区$/)
+  await editor.getByPlaceholder('请填写联系人').fill('王芳')
+  await editor.getByPlaceholder('请填写联系电话').fill('13800138000')
+  const save = editor.getByRole('button', { name: '保存地址' })
+  await save.click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  // the toast sits over the middle of the button: the second tap lands near its edge
+  await save.click({ position: { x: 8, y: 8 } })
+  // the resident goes back before the form would have
+  await editor.locator('.nav-bar__back').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/me/address/address')
+  // the toast outlasts the delay of the form's own back
+  await expect(toast(page, '保存成功')).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/me/address/address')
+  await expect(book.locator('.address-card')).toHaveCount(1)
 })

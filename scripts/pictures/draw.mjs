@@ -1537,6 +1537,101 @@ save(
     ellipse(440, 300, 22, 10, '#B8C2CC'),
 )
 
+// ---------- points mall, partner products, ledger ----------
+
+// A product face: a tinted card with a ribbon and a big glyph.
+function productFace(w, h, c1, c2, glyph) {
+  const bg = grad(c1, c2, 'd')
+  return (
+    bg.def +
+    rect(0, 0, w, h, bg.url) +
+    circle(w * 0.85, h * 0.15, h * 0.3, C.white, 'opacity="0.15"') +
+    circle(w * 0.1, h * 0.95, h * 0.35, C.white, 'opacity="0.12"') +
+    rect(w * 0.18, h * 0.26, w * 0.64, h * 0.48, C.white, 18, 'opacity="0.92"') +
+    g(`translate(${w / 2} ${h / 2})`, glyph)
+  )
+}
+const cardGlyph = (c) =>
+  rect(-70, -40, 140, 80, c, 10) +
+  rect(-70, -22, 140, 14, C.white, 0, 'opacity="0.7"') +
+  rect(-54, 14, 50, 10, C.white, 4)
+const phoneGlyph = (c) =>
+  rect(-32, -52, 64, 104, c, 10) + rect(-24, -40, 48, 72, C.white) + circle(0, 42, 5, C.white)
+const cupGlyphBig = (c) =>
+  `<path d="M-40 -30 H40 L32 46 H-32 Z" fill="${c}"/>` + rect(-46, -42, 92, 14, shade(c, -30), 6)
+const dropGlyph = (c) =>
+  `<path d="M0 -56 C30 -14 40 6 40 20 A40 40 0 0 1 -40 20 C-40 6 -30 -14 0 -56 Z" fill="${c}"/>`
+const playGlyph = (c) => circle(0, 0, 50, c) + `<path d="M-14 -24 L26 0 L-14 24 Z" fill="${C.white}"/>`
+
+save(
+  `${SV}/partner/market-card.png`,
+  400,
+  300,
+  productFace(400, 300, '#FFB866', '#FF7759', cardGlyph(C.coral)),
+)
+save(`${SV}/partner/video-card.png`, 400, 300, productFace(400, 300, '#8FB8FF', '#4A90F0', playGlyph(C.blue)))
+save(
+  `${SV}/partner/coffee-card.png`,
+  400,
+  300,
+  productFace(400, 300, '#E2C29A', '#C8935A', cupGlyphBig(C.brown)),
+)
+save(
+  `${SV}/partner/phone-topup.png`,
+  400,
+  300,
+  productFace(400, 300, '#7EE8D6', '#2CC4AF', phoneGlyph(C.teal3)),
+)
+save(
+  `${SV}/partner/fuel-topup.png`,
+  400,
+  300,
+  productFace(400, 300, '#FFE08A', '#FFA24C', dropGlyph(C.orange)),
+)
+save(
+  `${SV}/partner/how-to-use.png`,
+  600,
+  240,
+  rect(0, 0, 600, 240, C.mintL) +
+    [0, 1, 2]
+      .map(
+        (i) =>
+          circle(110 + i * 190, 110, 46, [C.teal, C.orange, C.blue][i]) +
+          digit(i + 1, 96 + i * 190, 88, 1.2, C.white, 6),
+      )
+      .join('') +
+    rect(150, 106, 60, 8, C.tealL, 4) +
+    rect(340, 106, 60, 8, C.tealL, 4),
+)
+
+// The points catalogue: three views of each item.
+const bag = (c) =>
+  `<path d="M-60 -20 H60 L50 70 H-50 Z" fill="${c}"/>` +
+  stroke('<path d="M-30 -20 V-44 A30 30 0 0 1 30 -44 V-20"/>', shade(c, -40), 8) +
+  leaf(-14, 10, 1.4, -20, C.white)
+const cutlery = (c) =>
+  rect(-50, -60, 14, 120, c, 7) +
+  rect(-8, -60, 14, 120, c, 7) +
+  ellipse(44, -30, 20, 32, c) +
+  rect(38, -4, 12, 64, c, 6)
+const bottle = (c) =>
+  rect(-26, -40, 52, 104, c, 16) +
+  rect(-14, -62, 28, 26, shade(c, -30), 6) +
+  rect(-26, 0, 52, 24, C.white, 0, 'opacity="0.6"')
+const views = [
+  ['bag', '#C9F4EC', '#9DEDE0', bag(C.teal3)],
+  ['cutlery', '#FFE9BF', '#FFD25A', cutlery(C.brown)],
+  ['bottle', '#DDEBFF', '#8FB8FF', bottle(C.blue)],
+]
+for (const [name, c1, c2, glyph] of views)
+  for (const [i, t] of ['scale(1)', 'rotate(-12) scale(0.9)', 'scale(1.25)'].entries())
+    save(
+      `${SV}/mall/goods/${name}-${i + 1}.png`,
+      600,
+      600,
+      productFace(600, 600, c1, c2, g(t, glyph)).replace(/h \* 0\.48/, ''),
+    )
+
 // ---------- 3. test fixtures ----------
 
 save(

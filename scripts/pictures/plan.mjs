@@ -120,8 +120,13 @@ export const plan = {
   ),
 }
 
-/** Sorting kinds: every picture drawn under this folder ships like the listed ones. */
-export const serverFolders = [[`${SV}/sorting/kinds/`, server(60)]]
+/** Every picture drawn under these folders ships like the listed ones; the first match counts. */
+export const serverFolders = [
+  [`${SV}/sorting/kinds/`, server(60)],
+  [`${SV}/partner/how-to-use`, server(300, 120)],
+  [`${SV}/partner/`, server(200, 150)],
+  [`${SV}/mall/goods/`, server(300)],
+]
 
 /** The home-screen icons come from the logo's drawing. */
 export const homeScreenIcons = [

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import { QRCODE_PREFIX } from './services/invitations.js'
 import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
 import { installBodyParsers } from './http/form-body.js'
@@ -87,6 +88,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     prefix: '/uploads/',
     decorateReply: false,
     // Uploads are served as the picture type their name says, never sniffed into something else.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  fs.mkdirSync(config.qrcodeDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: config.qrcodeDir,
+    prefix: QRCODE_PREFIX,
+    decorateReply: false,
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   installStaticFiles(app, config)

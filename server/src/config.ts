@@ -9,6 +9,8 @@ export interface Config {
   databaseFile: string
   /** Folder for uploaded files. */
   uploadDir: string
+  /** Residents' invitation QR pictures, served under /qrcode/. */
+  qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
   appDist: string
   /** Seeded pictures shipped with the server. */
@@ -28,6 +30,10 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** Partner-product provider: "local" is the embedded one. */
+  partnerProvider: string
+  /** The local provider fails every delivery (to try the refund). */
+  partnerRefuse: boolean
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -44,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(dataDir, 'lvqi.sqlite'),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
+    qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
     publicOrigin: env.PUBLIC_ORIGIN || '',
@@ -58,11 +65,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    partnerProvider: env.PARTNER_PROVIDER || 'local',
+    partnerRefuse: env.PARTNER_REFUSE === '1',
   }
 }
 
 /** Settings for tests: in-memory database, a fresh upload folder under the system's temporary folder. */
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
-  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, logLevel: 'silent', ...over }
+  const qrcodeDir = `${uploadDir}-qrcode`
+  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, qrcodeDir, logLevel: 'silent', ...over }
 }

@@ -20,6 +20,7 @@ export async function makeApp(over: Partial<Config> = {}): Promise<TestApp> {
     async close() {
       await app.close()
       fs.rmSync(config.uploadDir, { recursive: true, force: true })
+      fs.rmSync(config.qrcodeDir, { recursive: true, force: true })
     },
   }
 }

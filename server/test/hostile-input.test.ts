@@ -183,6 +183,11 @@ interface World {
   priceId: number
   doneId: number
   smsCode: string
+  itemId: number
+  unpaidOrderno: string
+  unpaidId: number
+  shippedId: number
+  partnerOrderNo: string
 }
 
 /** The body the app sends to each route, for the state that `prepare` leaves. */
@@ -238,6 +243,18 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/recovery_order/getMyRecovery': () => ({ type: 1, page: 1, pagenum: 99 }),
   '/api/recovery_order/operationOrder': (w) => ({ id: w.doneId, type: 2, content: '很准时' }),
   '/api/refuse_type/getTypeList': () => ({ pid: 0 }),
+  '/api/user/getScoreLog': () => ({}),
+  '/api/integral/getDetails': (w) => ({ id: w.itemId }),
+  '/api/integral/getOrderList': () => ({ type: 0 }),
+  '/api/integral/exchangeIntegral': (w) => ({ address_id: w.addressId, remarks: '', id: w.itemId }),
+  '/api/integral/integralOrderPay': (w) => ({ string: w.unpaidOrderno }),
+  '/api/integral/cancellationOrder': (w) => ({ id: w.unpaidId }),
+  '/api/integral/confirmReceipt': (w) => ({ id: w.shippedId }),
+  '/api/thirdparty/getProductList': () => ({ type: '卡密' }),
+  '/api/thirdparty/placeOrder': () => ({ account: '', buy_num: 1, product_id: 'LQ-CARD-VIDEO30' }),
+  '/api/thirdparty/orderQuery': (w) => ({ order_no: w.partnerOrderNo }),
+  '/api/thirdparty/getMyorder': () => ({}),
+  '/api/thirdparty/getOrderdetails': (w) => ({ order_no: w.partnerOrderNo }),
 }
 
 async function prepare(t: TestApp): Promise<World> {
@@ -266,7 +283,27 @@ async function prepare(t: TestApp): Promise<World> {
   await completeOrder(db, done.id, 6000, 900)
   await sendSmsCode(db, t.config.demoMobile, 'resetpwd')
   const sms = await db.selectFrom('sms_outbox').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow()
+  const item = await db.selectFrom('integral_goods').select('id').orderBy('id').executeTakeFirstOrThrow()
+  const redemption = (status: number) =>
+    db
+      .selectFrom('integral_order')
+      .select(['id', 'orderno'])
+      .where('user_id', '=', demo.id)
+      .where('status', '=', status)
+      .executeTakeFirstOrThrow()
+  const unpaid = await redemption(0)
+  const shipped = await redemption(2)
+  const partner = await db
+    .selectFrom('partner_order')
+    .select('out_order_no')
+    .where('user_id', '=', demo.id)
+    .executeTakeFirstOrThrow()
   return {
+    itemId: item.id,
+    unpaidOrderno: unpaid.orderno,
+    unpaidId: unpaid.id,
+    shippedId: shipped.id,
+    partnerOrderNo: partner.out_order_no,
     token: await issueToken(db, demo.id),
     demoMobile: t.config.demoMobile,
     demoPassword: t.config.demoPassword,

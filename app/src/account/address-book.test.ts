@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, initialGlobalData } from '@/frame/global-data'
 import { addressLine, chooseAddress } from './address-protocol'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const nav = { goNext: vi.fn(), goBack: vi.fn() }

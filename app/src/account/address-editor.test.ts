@@ -1,8 +1,9 @@
 import { address as addressEndpoints } from '@lvqi/contract/address'
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Regeocode } from '@/frame/geocode'
 import { globalData } from '@/frame/global-data'
+import { describeCentre } from '@/frame/place-text'
 import {
   addressFields,
   emptyAddressForm,
@@ -12,11 +13,10 @@ import {
   updateProblem,
   type AddressForm,
 } from './address-form'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const toasts: string[] = []
-const later: Array<() => void> = []
 const nav = { goBack: vi.fn() }
 const position = vi.fn()
 const geocode = vi.fn()
@@ -28,7 +28,6 @@ vi.mock('@/frame/all', () => ({
     showtt: (t: string, icon?: string) => toasts.push(icon ? `${t}|${icon}` : t),
     ...nav,
   },
-  afterToast: (fn: () => void) => later.push(fn),
 }))
 vi.mock('@/platform/location', () => ({ getLocation: () => position() }))
 vi.mock('@/platform/map', () => ({ chooseLocation: (o: unknown) => chooser(o) }))
@@ -118,10 +117,13 @@ describe('address editor screen', () => {
   beforeEach(() => {
     backend.reset()
     toasts.length = 0
-    later.length = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.clearAllMocks()
     position.mockResolvedValue({ longitude: 117.066, latitude: 36.639 })
     geocode.mockResolvedValue(jinan)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
   it('a new address starts from the position and its geocoding, and is saved with it', async () => {
@@ -157,7 +159,7 @@ describe('address editor screen', () => {
     ])
     expect(toasts.at(-1)).toBe('保存成功|success')
     expect(nav.goBack).not.toHaveBeenCalled()
-    later.forEach((f) => f())
+    vi.advanceTimersByTime(1500)
     expect(nav.goBack).toHaveBeenCalledWith(1)
   })
 
@@ -200,7 +202,7 @@ describe('address editor screen', () => {
       },
     })
     expect(toasts.at(-1)).toBe('联系电话格式不正确')
-    expect(later).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the map chooser fills the place, then the region label replaces its address text', async () => {
@@ -214,7 +216,7 @@ describe('address editor screen', () => {
     })
     await wrapper.find('.address-editor__where').trigger('click')
     await flushPromises()
-    expect(chooser).toHaveBeenCalledWith({})
+    expect(chooser).toHaveBeenCalledWith({ describe: describeCentre })
     expect(geocode).toHaveBeenCalledWith(117.02, 36.67)
     expect(wrapper.find('.address-editor__where').text()).toBe('山东省/济南市/历下区')
     expect((input(wrapper, '详细地址（例如：3号楼5层501室）').element as HTMLInputElement).value).toBe(
@@ -224,7 +226,7 @@ describe('address editor screen', () => {
     chooser.mockResolvedValue(null)
     await wrapper.find('.address-editor__where').trigger('click')
     await flushPromises()
-    expect(chooser).toHaveBeenLastCalledWith({ longitude: 117.02, latitude: 36.67 })
+    expect(chooser).toHaveBeenLastCalledWith({ longitude: 117.02, latitude: 36.67, describe: describeCentre })
     expect(wrapper.find('.address-editor__where').text()).toBe('山东省/济南市/历下区')
   })
 })

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/frame/global-data'
 import { pageTarget, serviceGrid, settingText, showsSecondSettings } from './personal-centre'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const nav = { goNext: vi.fn(), goSwitchTab: vi.fn(), goReLaunch: vi.fn() }
@@ -215,6 +215,9 @@ describe('personal centre screen', () => {
     dialog.vm.$emit('confirm')
     expect(localStorage.getItem('csy')).toBeNull()
     expect(localStorage.getItem('uInfo')).toBeNull()
+    // no copy of the session survives in memory either
+    expect(globalData.token).toBe('')
+    expect(globalData.userInfo).toBe('')
     expect(nav.goReLaunch).toHaveBeenCalledWith('/login/login')
   })
 })

@@ -2,7 +2,7 @@ import { profile as profileEndpoints } from '@lvqi/contract/profile'
 import { user as userEndpoints } from '@lvqi/contract/user'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, mountPage, ok } from './test-page'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 const backend = fakeBackend()
 const toasts: string[] = []
@@ -14,7 +14,6 @@ vi.mock('@/frame/all', () => ({
     showtt: (t: string, icon?: string) => toasts.push(icon ? `${t}|${icon}` : t),
     goBack: vi.fn(),
   },
-  afterToast: vi.fn(),
 }))
 vi.mock('@/frame/upload', () => ({ chooseAndUpload: (how: unknown) => upload(how) }))
 

@@ -21,7 +21,6 @@ vi.mock('@/frame/all', () => ({
     goBack: vi.fn(),
     goSwitchTab: vi.fn(),
   },
-  afterToast: (fn: () => void) => setTimeout(fn, 1500),
 }))
 
 const { $all } = await import('@/frame/all')

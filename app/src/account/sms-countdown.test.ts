@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { codeCaption, useCountdown } from './sms-countdown'
+import { PageContext } from '@/platform/page-context'
+import { pageEffects } from '@/platform/page-effects'
+import { codeCaption, useCountdown as countdownOn } from './sms-countdown'
+
+let page: PageContext
+const useCountdown = () => countdownOn(pageEffects(page))
 
 describe('SMS countdown', () => {
   beforeEach(() => {
     vi.useFakeTimers()
+    page = new PageContext(1, '/login/forGetPwd', {})
+    page.setActive(true)
+    page.markMounted()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -57,6 +65,20 @@ describe('SMS countdown', () => {
     c.stop()
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(10000)
+    expect(c.time.value).toBe(28)
+  })
+
+  it('ends with its page: leaving the screen stops a running count', () => {
+    const c = useCountdown()
+    c.start()
+    vi.advanceTimersByTime(2000)
+    page.setActive(false)
+    // a page above does not stop it; leaving does
+    vi.advanceTimersByTime(1000)
+    expect(c.time.value).toBe(28)
+    page.unload()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(5000)
     expect(c.time.value).toBe(28)
   })
 })

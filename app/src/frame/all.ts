@@ -24,8 +24,3 @@ export const $all = {
   tmCheckVideo,
   timestampToTime,
 }
-
-export type All = typeof $all
-
-/** The delay between a success toast and the navigation that follows it. */
-export const afterToast = (fn: () => void): ReturnType<typeof setTimeout> => setTimeout(fn, 1500)

@@ -1,9 +1,10 @@
 import { apiBase, requestTimeoutMs } from '../config'
-import { getStorageSync } from '../platform/storage'
 import { hideLoading, showLoading } from '../platform/ui'
 import { networkTrouble } from './network-notice'
+import { sessionEnded } from './session-ended'
+import { storedToken } from './session'
 
-import type { ApiReply } from '@lvqi/contract/reply'
+import { SESSION_ENDED_HEADER, type ApiReply } from '@lvqi/contract/reply'
 
 export type { ApiReply }
 
@@ -20,11 +21,6 @@ function formEncode(fields: Fields): string {
   const p = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) p.append(k, v === null || v === undefined ? '' : String(v))
   return p.toString()
-}
-
-export function storedToken(): string {
-  const t = getStorageSync<string>('csy')
-  return typeof t === 'string' ? t : t ? String(t) : ''
 }
 
 interface SendOptions {
@@ -54,6 +50,7 @@ async function send<T>(o: SendOptions): Promise<ApiReply<T>> {
       networkTrouble()
       throw err
     }
+    if (res.headers.get(SESSION_ENDED_HEADER) === '1') void sessionEnded(o.headers.token ?? '')
     try {
       const parsed = JSON.parse(text) as ApiReply<T>
       if (parsed && typeof parsed === 'object' && 'code' in parsed) return parsed

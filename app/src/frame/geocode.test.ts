@@ -28,6 +28,27 @@ describe('reverseGeocode', () => {
     expect(init.headers).toEqual({ 'Content-Type': 'application/text' })
   })
 
+  it('gives up after 60 000 ms like every other request', async () => {
+    vi.useFakeTimers()
+    try {
+      const hanging = vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise<Response>((_ok, fail) =>
+            init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+          ),
+      )
+      vi.stubGlobal('fetch', hanging)
+      let result: unknown = 'pending'
+      void reverseGeocode(117.06, 36.64).then((r) => (result = r))
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(result).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(result).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['a status other than 200', () => new Response('{"regeocode":{}}', { status: 500 })],
     ['a reply without regeocode', () => new Response('{"status":"0"}')],

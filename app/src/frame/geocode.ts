@@ -1,4 +1,4 @@
-import { geoHost, geoKey } from '../config'
+import { geoHost, geoKey, requestTimeoutMs } from '../config'
 import { REGEO_PATH } from '@lvqi/contract/geocode'
 
 export interface RegeoComponent {
@@ -37,18 +37,26 @@ export function regionOf(rc: Regeocode): Region {
   return { province, city, area, label: `${province}/${city}/${area}` }
 }
 
-/** The reverse-geocoding call; null on any failure (no reply, not 200, no `regeocode`). */
+/**
+ * The reverse-geocoding call; null on any failure (no reply, not 200, no `regeocode`, or no
+ * answer within the time-out every request has).
+ */
 export async function reverseGeocode(longitude: number, latitude: number): Promise<Regeocode | null> {
   const q = `output=JSON&location=${longitude},${latitude}&key=${geoKey}&radius=1000&extensions=all`
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
   try {
     const res = await fetch(`${geoHost}${REGEO_PATH}?${q}`, {
       headers: { 'Content-Type': 'application/text' },
+      signal: ctl.signal,
     })
     if (res.status !== 200) return null
     const body = (await res.json()) as { regeocode?: Regeocode }
     return body && typeof body.regeocode === 'object' && body.regeocode ? body.regeocode : null
   } catch {
     return null
+  } finally {
+    clearTimeout(timer)
   }
 }
 

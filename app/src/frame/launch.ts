@@ -1,18 +1,15 @@
-import { getStorageSync } from '../platform/storage'
 import { SETTING, settings, type SettingReply } from '@lvqi/contract/settings'
 import { axiosFromToken } from './backend-client'
-import { globalData, type Rec } from './global-data'
+import { globalData } from './global-data'
+import { restoreSession } from './session'
 
 /** Restores the session and asks for the points ratio without waiting for it. */
 export function onLaunch(): void {
-  const token = getStorageSync<string>('csy')
-  if (token) globalData.token = String(token)
-  const user = getStorageSync<Rec>('uInfo')
-  if (user) globalData.userInfo = user
+  restoreSession()
   void getIntegralProportion()
 }
 
-export async function getIntegralProportion(): Promise<void> {
+async function getIntegralProportion(): Promise<void> {
   try {
     // Straight through the transport: frame/ sits below the typed calls in api/.
     const r = await axiosFromToken<SettingReply>('POST', settings.getSet.path, {

@@ -1,4 +1,6 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import RegionPicker from './RegionPicker.vue'
 import { buildRegionTables, regionTables, type RegionTables } from './region-data'
 import { useRegionPicker, type RegionPickerState } from './region-picker'
 
@@ -140,8 +142,6 @@ describe('region picker cascade', () => {
 
 describe('RegionPicker pickers', () => {
   it('a confirmed row of the province picker cascades and closes it', async () => {
-    const { mount } = await import('@vue/test-utils')
-    const RegionPicker = (await import('./RegionPicker.vue')).default
     const p = useRegionPicker({ tables: small })
     await p.ready
     p.state.showProvince = true

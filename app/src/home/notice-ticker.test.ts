@@ -1,5 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageContext } from '@/platform/page-context'
+import { pageEffects } from '@/platform/page-effects'
 import { useTicker } from './notice-ticker'
+
+/** A ticker on a page of its own; `show`/`hide`/`leave` drive that page. */
+function tickerOnPage(length: () => number) {
+  const page = new PageContext(1, '/pages/index/index', {})
+  page.markMounted()
+  const t = useTicker(length, 3000, pageEffects(page))
+  return {
+    ...t,
+    resume: () => {
+      page.setActive(true)
+      t.sync()
+    },
+    pause: () => page.setActive(false),
+    stop: () => page.unload(),
+  }
+}
 
 describe('notice ticker', () => {
   beforeEach(() => {
@@ -10,7 +28,7 @@ describe('notice ticker', () => {
   })
 
   it('moves every 3000 ms and starts again after the last', () => {
-    const t = useTicker(() => 3)
+    const t = tickerOnPage(() => 3)
     t.resume()
     const seen = [t.index.value]
     for (let i = 0; i < 4; i++) {
@@ -21,7 +39,7 @@ describe('notice ticker', () => {
   })
 
   it('holds still while paused and after stop; resume does nothing once stopped', () => {
-    const t = useTicker(() => 4)
+    const t = tickerOnPage(() => 4)
     t.resume()
     vi.advanceTimersByTime(3000)
     t.pause()
@@ -40,7 +58,7 @@ describe('notice ticker', () => {
 
   it('runs no timer for fewer than two entries and starts once entries arrive', () => {
     let n = 0
-    const t = useTicker(() => n)
+    const t = tickerOnPage(() => n)
     t.resume()
     expect(vi.getTimerCount()).toBe(0)
     n = 1

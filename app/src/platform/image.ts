@@ -40,7 +40,7 @@ export function chooseImage(opts: { sourceType?: ImageSource[] } = {}): Promise<
 }
 
 /** Scales a picture down to at most `maxSide` px and re-encodes it as JPEG when that makes it smaller. */
-export async function compressImage(file: File, maxSide = 1280, quality = 0.82): Promise<Blob> {
+async function compressImage(file: File, maxSide = 1280, quality = 0.82): Promise<Blob> {
   if (!/^image\/(jpeg|png|webp)$/.test(file.type) || typeof createImageBitmap !== 'function') return file
   try {
     const bmp = await createImageBitmap(file)

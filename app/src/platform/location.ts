@@ -7,7 +7,7 @@ export interface Position {
 }
 
 /** WGS-84 → GCJ-02, the coordinate system of the maps and the geocoder. */
-export function toGcj02(longitude: number, latitude: number): Position {
+function toGcj02(longitude: number, latitude: number): Position {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: Number(lng.toFixed(6)), latitude: Number(lat.toFixed(6)) }
 }

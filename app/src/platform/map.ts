@@ -2,17 +2,31 @@
 import 'leaflet/dist/leaflet.css'
 import { createApp, h } from 'vue'
 import LocationChooser from './LocationChooser.vue'
-import type { ChosenLocation } from './place-text'
 
-export type { ChosenLocation }
+/** A place as the chooser shows it: a name (possibly empty) and an address text. */
+export interface PlaceText {
+  name: string
+  address: string
+}
+
+export interface ChosenLocation extends PlaceText {
+  /** GCJ-02 */
+  longitude: number
+  latitude: number
+}
+
+/** Names a map centre; the caller brings it, so the platform needs no geocoding service. */
+export type DescribePlace = (longitude: number, latitude: number) => Promise<PlaceText>
 
 /**
  * The map location chooser: a full-screen map with a fixed centre pin. Resolves with the centre
  * (GCJ-02) and its geocoded name and address on "确定", null on "取消" or the back action.
  */
-export function chooseLocation(
-  opts: { longitude?: number; latitude?: number } = {},
-): Promise<ChosenLocation | null> {
+export function chooseLocation(opts: {
+  longitude?: number
+  latitude?: number
+  describe: DescribePlace
+}): Promise<ChosenLocation | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
@@ -29,7 +43,12 @@ export function chooseLocation(
     const onBack = (): void => finish(null)
     const app = createApp({
       render: () =>
-        h(LocationChooser, { longitude: opts.longitude, latitude: opts.latitude, onDone: finish }),
+        h(LocationChooser, {
+          longitude: opts.longitude,
+          latitude: opts.latitude,
+          describe: opts.describe,
+          onDone: finish,
+        }),
     })
     window.addEventListener('popstate', onBack)
     app.mount(host)

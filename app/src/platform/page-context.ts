@@ -1,4 +1,4 @@
-import { type InjectionKey, inject, ref, type Ref } from 'vue'
+import { getCurrentInstance, type InjectionKey, inject, ref, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 type Hook = () => void
@@ -14,12 +14,16 @@ export class PageContext {
   mounted = false
   active = false
   unloaded = false
+  /** The page's timers and listeners, made on first use (see page-effects). */
+  effects?: import('./page-effects').PageEffects
 
   constructor(
     readonly key: number,
     readonly path: string,
     readonly query: Query,
     title = '',
+    /** The platform draws this page's navigation bar (routes with the standard bar). */
+    readonly platformBar = false,
   ) {
     this.title = ref(title)
   }
@@ -53,19 +57,32 @@ function current(): PageContext | undefined {
   return inject(PAGE_CONTEXT, undefined)
 }
 
+// Read loosely: the browser tests load the route table without the bundler's types.
+const devBuild = (): boolean => Boolean((import.meta as { env?: { DEV?: boolean } }).env?.DEV)
+
+/**
+ * The page of the component being set up. Outside a page (no page above it, or called after
+ * setup) a hook would silently never run: in development that is an error.
+ */
+export function requirePage(what: string): PageContext | undefined {
+  const page = getCurrentInstance() ? current() : undefined
+  if (!page && devBuild()) throw new Error(`${what} must be called while a page sets up`)
+  return page
+}
+
 /** Runs once when the page instance is created, with the query values as text. */
 export function onLoad(fn: (query: Query) => void): void {
-  current()?.loadHooks.push(fn)
+  requirePage('onLoad')?.loadHooks.push(fn)
 }
 /** Runs every time the page becomes the visible one, the first time included. */
 export function onShow(fn: () => void): void {
-  current()?.showHooks.push(fn)
+  requirePage('onShow')?.showHooks.push(fn)
 }
 export function onHide(fn: () => void): void {
-  current()?.hideHooks.push(fn)
+  requirePage('onHide')?.hideHooks.push(fn)
 }
 export function onUnload(fn: () => void): void {
-  current()?.unloadHooks.push(fn)
+  requirePage('onUnload')?.unloadHooks.push(fn)
 }
 /** The page's own context (for the platform navigation bar title). */
 export function usePage(): PageContext | undefined {

@@ -75,6 +75,41 @@ describe('page runtime', () => {
     expect(rt.state.tabs.map((t) => t.route.path)).toEqual(['/home', '/me'])
   })
 
+  it.each([
+    ['pushed pages above a tab', ['/a', '/b'], ['b:unload', 'a:unload', 'me:load', 'me:show']],
+    ['a page opened by relaunch', [], ['c:unload', 'me:load', 'me:show']],
+  ])('switchTab unloads every page it closes: %s', (c, pushes, expected) => {
+    const { rt, go, log } = setup()
+    go(() => rt.start(pushes.length ? '/home' : '/c'))
+    for (const p of pushes) go(() => rt.navigateTo(p))
+    log.length = 0
+    go(() => rt.switchTab('/me'))
+    expect(log).toEqual(expected)
+  })
+
+  it('show hooks run only for the top page, also for pages that finish mounting late', () => {
+    const { rt, log, stack } = setup()
+    rt.start('/home')
+    // Two pushes before either page has rendered (their chunks still loading).
+    rt.navigateTo('/a')
+    rt.navigateTo('/b')
+    const entry = (path: string) => [...rt.state.tabs, ...rt.state.stack].find((e) => e.route.path === path)!
+    for (const path of ['/home', '/a', '/b']) {
+      const e = entry(path)
+      const name = path.slice(1)
+      e.ctx.loadHooks.push(() => log.push(`${name}:load`))
+      e.ctx.showHooks.push(() => log.push(`${name}:show`))
+      e.ctx.hideHooks.push(() => log.push(`${name}:hide`))
+    }
+    for (const path of ['/b', '/a', '/home']) entry(path).ctx.markMounted()
+    expect(stack()).toEqual(['/home', '/a', '/b'])
+    expect(log).toEqual(['b:load', 'b:show', 'a:load', 'home:load'])
+    log.length = 0
+    rt.navigateBack(1)
+    rt.switchTab('/home')
+    expect(log).toEqual(['a:show', 'home:show'])
+  })
+
   it('navigateTo a tab path switches to it instead of pushing', () => {
     const { rt, go, stack } = setup()
     go(() => rt.start('/home'))

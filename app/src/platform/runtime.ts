@@ -38,6 +38,11 @@ export interface RuntimeOptions {
    * first screen is up (`after`).
    */
   preload?: { when: string; paths: string[]; after: (task: () => void) => void }
+  /**
+   * Drawn when a page's code cannot be fetched; given the route's `path` and `tab`, it emits
+   * `retry` to fetch it again.
+   */
+  failedPage?: Component
 }
 
 let nextKey = 1
@@ -91,7 +96,15 @@ export function createRuntime(opts: RuntimeOptions) {
     const route = byPath.get(path)
     if (!route) return null
     const key = nextKey++
-    const ctx = markRaw(new PageContext(key, path, query, route.window.navigationBarTitleText ?? ''))
+    const ctx = markRaw(
+      new PageContext(
+        key,
+        path,
+        query,
+        route.window.navigationBarTitleText ?? '',
+        route.window.navigationStyle === 'default',
+      ),
+    )
     return { key, route: markRaw(route), ctx, url: url.startsWith('/') ? url : '/' + url }
   }
 
@@ -368,6 +381,7 @@ export function createRuntime(opts: RuntimeOptions) {
     redirectTo,
     start,
     routeOf: (path: string) => byPath.get(path),
+    failedPage: opts.failedPage,
   }
 }
 

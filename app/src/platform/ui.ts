@@ -11,9 +11,11 @@ import 'vant/es/dialog/style'
 
 allowMultipleToast(true)
 
-/** A toast for 2000 ms: icon "success", or none. */
+let showing: ToastWrapperInstance | null = null
+/** A toast for 2000 ms: icon "success", or none. A new toast replaces the one showing. */
 export function toast(title: string, icon: 'success' | 'none' | string = 'none'): void {
-  showToast({
+  showing?.close()
+  showing = showToast({
     message: title,
     duration: 2000,
     type: icon === 'success' ? 'success' : 'text',
@@ -23,8 +25,15 @@ export function toast(title: string, icon: 'success' | 'none' | string = 'none')
 }
 
 let loading: ToastWrapperInstance | null = null
-/** One loading overlay at a time; it blocks taps until hidden. */
+/** Requests that asked for the overlay and have not ended yet. */
+let loadingFor = 0
+/**
+ * One loading overlay at a time; it blocks taps until hidden. Every `showLoading` is matched by
+ * one `hideLoading`: the overlay stays until the last one that asked for it ends, with the title
+ * of the latest.
+ */
 export function showLoading(title: string): void {
+  loadingFor++
   loading?.close()
   loading = showToast({
     type: 'loading',
@@ -35,6 +44,8 @@ export function showLoading(title: string): void {
   })
 }
 export function hideLoading(): void {
+  loadingFor = Math.max(0, loadingFor - 1)
+  if (loadingFor > 0) return
   loading?.close()
   loading = null
 }
@@ -53,7 +64,7 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     title: o.title,
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: o.confirmColor ?? '#43DCC7',
+    confirmButtonColor: o.confirmColor ?? 'var(--app-brand)',
   }
   try {
     if (o.showCancel === false) await showDialog(base)

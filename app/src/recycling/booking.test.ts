@@ -12,11 +12,14 @@ import { getLocation } from '@/platform/location'
 import { navigateTo } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import Booking from './Booking.vue'
-import { deferred, fakeBackend, mountPage, ok } from './test-support'
+import { deferred, fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 vi.mock('@/frame/backend-client', async (orig) => ({
   ...(await orig<object>()),
   axiosFromToken: vi.fn(),
+}))
+vi.mock('@/frame/session', async (orig) => ({
+  ...(await orig<object>()),
   storedToken: () => 'stored-token',
 }))
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
@@ -55,10 +58,10 @@ const chosen = (): ChosenImage => {
 beforeEach(() => {
   backend = fakeBackend()
   n = 0
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on(recyclingPriceEndpoints.getTypeList.path, () => ok(cates))
-  backend.on(recyclingPriceEndpoints.getDataList.path, () => ok(items))
-  backend.on(addressEndpoints.getDefault.path, () => ok(''))
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
+  backend.answer(recyclingPriceEndpoints.getTypeList.path, () => ok(cates))
+  backend.answer(recyclingPriceEndpoints.getDataList.path, () => ok(items))
+  backend.answer(addressEndpoints.getDefault.path, () => ok(''))
   vi.mocked(getLocation).mockResolvedValue({ longitude: 117.06, latitude: 36.64 })
   vi.mocked(reverseGeocode).mockResolvedValue({
     addressComponent: { province: '山东省', city: '济南市', district: '历下区' },
@@ -181,10 +184,10 @@ describe('booking screen: submit', () => {
   }
 
   it('sends the booking with its fields, photos joined in upload order, and keeps the form', async () => {
-    backend.on(addressEndpoints.getDefault.path, () =>
+    backend.answer(addressEndpoints.getDefault.path, () =>
       ok({ id: 5, consignee: '张三', contact: '13800138000' }),
     )
-    backend.on(recoveryOrderEndpoints.addRecovery.path, () => ok(null, '预约成功'))
+    backend.answer(recoveryOrderEndpoints.addRecovery.path, () => ok(null, '预约成功'))
     const { wrapper } = await mountPage(Booking)
     await fillForm(wrapper)
     for (let i = 0; i < 3; i++) {
@@ -217,6 +220,33 @@ describe('booking screen: submit', () => {
     expect(backend.to(recoveryOrderEndpoints.addRecovery.path)[1]!.fields).toEqual(sent!.fields)
   })
 
+  it.each([
+    [0, '5-10kg', 10],
+    [1, '10-15kg', 15],
+    [2, '15-20kg', 20],
+    [3, '20-25kg', 25],
+    [4, '25-30kg', 30],
+  ])('the band at %i sends weight %s with maximum_weight %i', async (index, name, max) => {
+    backend.answer(addressEndpoints.getDefault.path, () =>
+      ok({ id: 5, consignee: '张三', contact: '13800138000' }),
+    )
+    backend.answer(recoveryOrderEndpoints.addRecovery.path, () => ok(null))
+    const { wrapper } = await mountPage(Booking)
+    await fillForm(wrapper)
+    await wrapper.find('input[placeholder="选择垃圾重量"]').trigger('click')
+    const picker = wrapper
+      .findAllComponents({ name: 'van-picker' })
+      .find((p) => p.isVisible() && p.text().includes('25-30kg'))!
+    picker.vm.$emit('confirm', { selectedIndexes: [index], selectedValues: [name], selectedOptions: [] })
+    await flushPromises()
+    await camera(wrapper).trigger('click')
+    await flushPromises()
+    await wrapper.find('.booking__bar .booking__btn:not(.booking__btn--plain)').trigger('click')
+    await flushPromises()
+    const [sent] = backend.to(recoveryOrderEndpoints.addRecovery.path)
+    expect([sent!.fields.weight, sent!.fields.maximum_weight]).toEqual([name, max])
+  })
+
   it('signed out: the login prompt comes before any other check and nothing is sent', async () => {
     globalData.token = ''
     const { wrapper } = await mountPage(Booking)
@@ -228,8 +258,8 @@ describe('booking screen: submit', () => {
   })
 
   it('a refused booking shows the server message', async () => {
-    backend.on(addressEndpoints.getDefault.path, () => ok({ id: 5 }))
-    backend.on(recoveryOrderEndpoints.addRecovery.path, () => ({
+    backend.answer(addressEndpoints.getDefault.path, () => ok({ id: 5 }))
+    backend.answer(recoveryOrderEndpoints.addRecovery.path, () => ({
       code: 0,
       msg: '预约时间不能早于今天',
       data: null,
@@ -261,7 +291,7 @@ describe('booking screen: address', () => {
   }
 
   it('keeps the address chosen in the book over a default reply that arrives later', async () => {
-    backend.on(addressEndpoints.getDefault.path, () => ok(home))
+    backend.answer(addressEndpoints.getDefault.path, () => ok(home))
     const { wrapper, ctx } = await mountPage(Booking)
     expect(wrapper.find('.booking__who').text()).toContain('张三')
     await wrapper.find('.booking__address').trigger('click')
@@ -270,7 +300,7 @@ describe('booking screen: address', () => {
     ctx.setActive(false)
     globalData.recoveryAddress = office
     const late = deferred<ReturnType<typeof ok>>()
-    backend.on(addressEndpoints.getDefault.path, () => late.promise)
+    backend.answer(addressEndpoints.getDefault.path, () => late.promise)
     ctx.setActive(true)
     await flushPromises()
     expect(wrapper.find('.booking__where').text()).toBe('山东省/济南市/市中区2号')

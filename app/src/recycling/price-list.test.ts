@@ -7,7 +7,7 @@ import { getLocation } from '@/platform/location'
 import { getSystemInfoSync } from '@/platform/system'
 import PriceList from './PriceList.vue'
 import { priceColumnHeight } from './price-list'
-import { fakeBackend, mountPage, ok } from './test-support'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 vi.mock('@/frame/backend-client', async (orig) => ({ ...(await orig<object>()), axiosFromToken: vi.fn() }))
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
@@ -44,11 +44,11 @@ let backend: ReturnType<typeof fakeBackend>
 
 beforeEach(() => {
   backend = fakeBackend()
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on(recyclingPriceEndpoints.getTypeList.path, (f) =>
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
+  backend.answer(recyclingPriceEndpoints.getTypeList.path, (f) =>
     ok(f.pid === undefined ? top : subs[Number(f.pid)]),
   )
-  backend.on(recyclingPriceEndpoints.getList.path, (f) => ok(prices[Number(f.type_id)] ?? []))
+  backend.answer(recyclingPriceEndpoints.getList.path, (f) => ok(prices[Number(f.type_id)] ?? []))
   vi.mocked(getSystemInfoSync).mockReturnValue({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20 })
   vi.mocked(getLocation).mockResolvedValue({ longitude: 116.44, latitude: 39.92 })
   vi.mocked(reverseGeocode).mockResolvedValue({

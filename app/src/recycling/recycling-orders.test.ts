@@ -8,7 +8,7 @@ import { previewImage } from '@/platform/image'
 import { getSystemInfoSync } from '@/platform/system'
 import { modal, toast } from '@/platform/ui'
 import RecyclingOrders from './RecyclingOrders.vue'
-import { deferred, fakeBackend, mountPage, ok } from './test-support'
+import { deferred, fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 vi.mock('@/frame/backend-client', async (orig) => ({ ...(await orig<object>()), axiosFromToken: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), toast: vi.fn(), modal: vi.fn() }))
@@ -35,11 +35,11 @@ const byType: Record<string, unknown[]> = {}
 
 beforeEach(() => {
   backend = fakeBackend()
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
   byType['1'] = [order(1, 0)]
   byType['2'] = [order(2, 1)]
   byType['3'] = [order(3, 2)]
-  backend.on(recoveryOrderEndpoints.getMyRecovery.path, (f) => ok(byType[String(f.type)] ?? []))
+  backend.answer(recoveryOrderEndpoints.getMyRecovery.path, (f) => ok(byType[String(f.type)] ?? []))
   vi.mocked(getSystemInfoSync).mockReturnValue({ windowWidth: 375, windowHeight: 667, statusBarHeight: 20 })
   vi.mocked(toast).mockReset()
   vi.mocked(modal).mockReset()
@@ -113,7 +113,7 @@ describe('tabbed list mechanics', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const slow = deferred<ReturnType<typeof ok>>()
     const { wrapper } = await mountPage(RecyclingOrders)
-    backend.on(recoveryOrderEndpoints.getMyRecovery.path, (f) =>
+    backend.answer(recoveryOrderEndpoints.getMyRecovery.path, (f) =>
       f.type === '2' ? slow.promise : ok(byType[String(f.type)]),
     )
     await tab(wrapper, 1).trigger('click')
@@ -159,7 +159,7 @@ describe('order cards', () => {
   it('cancelling shows the server message and reloads the current tab 1500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.mocked(modal).mockResolvedValue(true)
-    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ok(null, '取消成功'))
+    backend.answer(recoveryOrderEndpoints.operationOrder.path, () => ok(null, '取消成功'))
     const { wrapper } = await mountPage(RecyclingOrders)
     await wrapper.find('.order-card__btn').trigger('click')
     await flushPromises()
@@ -181,7 +181,7 @@ describe('order cards', () => {
   it('declining the cancel dialog sends nothing; a refused cancel shows its message and does not reload', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.mocked(modal).mockResolvedValueOnce(false).mockResolvedValueOnce(true)
-    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ({
+    backend.answer(recoveryOrderEndpoints.operationOrder.path, () => ({
       code: 0,
       msg: '订单已被接单，无法取消',
       data: null,
@@ -212,7 +212,7 @@ describe('review', () => {
   }
 
   it('with an empty box toasts and sends nothing; with text sends it, then clears it on success', async () => {
-    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ok(null, '评价成功'))
+    backend.answer(recoveryOrderEndpoints.operationOrder.path, () => ok(null, '评价成功'))
     const { box, confirm } = await openReview()
     await confirm.trigger('click')
     await flushPromises()
@@ -231,7 +231,7 @@ describe('review', () => {
   })
 
   it('cancel clears the text; a refused review keeps it for another try', async () => {
-    backend.on(recoveryOrderEndpoints.operationOrder.path, () => ({
+    backend.answer(recoveryOrderEndpoints.operationOrder.path, () => ({
       code: 0,
       msg: '订单尚未完成',
       data: null,

@@ -5,7 +5,7 @@ import { axiosFromToken } from '@/frame/backend-client'
 import { parseUrl } from '@/platform/runtime'
 import SortingDetail from './SortingDetail.vue'
 import { detailUrl } from './sorting-guide'
-import { fakeBackend, mountPage, ok } from './test-support'
+import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
 vi.mock('@/frame/backend-client', async (orig) => ({ ...(await orig<object>()), axiosFromToken: vi.fn() }))
 
@@ -14,8 +14,8 @@ enableAutoUnmount(afterEach)
 let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
-  vi.mocked(axiosFromToken).mockImplementation(backend.impl)
-  backend.on(refuseTypeEndpoints.getTypeList.path, () => ok([]))
+  vi.mocked(axiosFromToken).mockImplementation(backend.request)
+  backend.answer(refuseTypeEndpoints.getTypeList.path, () => ok([]))
 })
 
 const row = {
@@ -48,9 +48,17 @@ describe('sorting guide detail', () => {
     expect(wrapper.find('.van-empty').exists()).toBe(true)
   })
 
-  it('without an id asks nothing and shows the empty state', async () => {
-    const { wrapper } = await mountPage(SortingDetail, { title: '其他垃圾' })
+  it('without an id asks nothing and shows only the empty state', async () => {
+    const { wrapper } = await mountPage(SortingDetail, {
+      title: '其他垃圾',
+      icon: '/i.png',
+      brief: '简介',
+      explain: '说明',
+    })
     expect(backend.sent).toEqual([])
     expect(wrapper.find('.van-empty').exists()).toBe(true)
+    expect(wrapper.find('.waste-detail__head').exists()).toBe(false)
+    expect(wrapper.find('.waste-detail__intro').exists()).toBe(false)
+    expect(wrapper.find('img.waste-detail__icon').exists()).toBe(false)
   })
 })

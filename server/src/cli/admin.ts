@@ -11,6 +11,7 @@ import {
   POINTS_PER_KG,
   takeOrder,
 } from '../services/recovery-orders.js'
+import { shipRedemption } from '../services/redemptions.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -19,7 +20,8 @@ const USAGE = `Usage: npm run admin -- <command>
   order:take <id>                  take a waiting order (未接单 → 已接单)
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
-                                   ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number`
+                                   ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -41,7 +43,7 @@ async function run(args: string[]): Promise<number> {
     console.log(USAGE)
     return command ? 0 : 1
   }
-  if (!['order:list', 'order:take', 'order:complete'].includes(command)) {
+  if (!['order:list', 'order:take', 'order:complete', 'redemption:ship'].includes(command)) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
@@ -67,6 +69,14 @@ async function run(args: string[]): Promise<number> {
             `${o.weight}  ${o.location}${o.detailed_address}${outcome}`,
         )
       }
+      return 0
+    }
+    if (command === 'redemption:ship') {
+      const orderno = rest[0] ?? ''
+      if (!/^[A-Za-z0-9]{1,40}$/.test(orderno))
+        throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
+      const order = await shipRedemption(db, orderno)
+      console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
       return 0
     }
     if (command === 'order:take') {

@@ -6,6 +6,14 @@ import type { AddressTable } from './tables/address.js'
 import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
+import type {
+  IntegralGoodsTable,
+  IntegralOrderTable,
+  InvitationTable,
+  PartnerCardTable,
+  PartnerOrderTable,
+  PartnerProductTable,
+} from './tables/points.js'
 
 /** Every table of the service; one file per family under tables/. */
 export interface Database {
@@ -23,4 +31,10 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   refuse_type: RefuseTypeTable
   feedback: FeedbackTable
+  integral_goods: IntegralGoodsTable
+  integral_order: IntegralOrderTable
+  partner_product: PartnerProductTable
+  partner_order: PartnerOrderTable
+  partner_card: PartnerCardTable
+  invitation: InvitationTable
 }

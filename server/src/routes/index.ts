@@ -9,6 +9,9 @@ import { addressRoutes } from './address.js'
 import { recyclingPriceRoutes } from './recycling-price.js'
 import { recoveryOrderRoutes } from './recovery-order.js'
 import { refuseTypeRoutes } from './refuse-type.js'
+import { mallRoutes } from './mall.js'
+import { thirdpartyRoutes } from './thirdparty.js'
+import { scoreLogRoutes } from './score-log.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -22,4 +25,7 @@ export const routeFamilies: RouteFamily[] = [
   recyclingPriceRoutes,
   recoveryOrderRoutes,
   refuseTypeRoutes,
+  mallRoutes,
+  thirdpartyRoutes,
+  scoreLogRoutes,
 ]

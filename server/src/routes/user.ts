@@ -11,6 +11,7 @@ import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 import { RateLimiter } from '../services/rate-limiter.js'
 import { useSmsCode } from '../services/sms.js'
+import { ensureInvitation } from '../services/invitations.js'
 import { DEFAULT_AVATAR, loadUserRecord, userRecord } from '../services/user-record.js'
 
 // Compared against when the account does not exist, so both failures take the same time.
@@ -80,6 +81,12 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
       if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
       throw err
     }
+    // The account stands even if its QR picture cannot be made now: it is made on first need.
+    const created = await userIdByMobile(db, mobile)
+    if (created !== null)
+      await ensureInvitation(db, config, created, originOf(req, config)).catch((err: unknown) =>
+        req.log.warn({ err }, 'invitation picture not made at registration'),
+      )
     return ok(null, '注册成功')
   })
 
@@ -109,8 +116,9 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
 
   // Always the signed-in user's own record: the `id` the app sends is not trusted.
   route(api, db, user.getUserInfo, userBodies.getUserInfo, async (req, userId) => {
-    const record = await loadUserRecord(db, userId, originOf(req, config))
+    const origin = originOf(req, config)
+    const record = await loadUserRecord(db, userId, origin)
     if (!record) throw new NoSession()
-    return ok(record)
+    return ok({ ...record, invitation_qrcode: await ensureInvitation(db, config, userId, origin) })
   })
 }

@@ -8,6 +8,9 @@ import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
 import * as m016 from './016_recovery_order_totals.js'
+import * as m020 from './020_points_mall.js'
+import * as m021 from './021_partner_products.js'
+import * as m022 from './022_invitations.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -22,6 +25,9 @@ export const migrations: Record<string, Step> = {
   '014_feedback': m014,
   '015_guards_and_list_indexes': m015,
   '016_recovery_order_totals': m016,
+  '020_points_mall': m020,
+  '021_partner_products': m021,
+  '022_invitations': m022,
 }
 
 export const migrationProvider = {

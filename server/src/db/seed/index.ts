@@ -4,6 +4,7 @@ import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedPoints } from './points.js'
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
 export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
@@ -12,6 +13,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedPoints,
 ]
 
 export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {

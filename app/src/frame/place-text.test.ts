@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Regeocode } from '../frame/geocode'
+import type { Regeocode } from './geocode'
 import { describePlace } from './place-text'
 
 const component = { province: '山东省', city: '济南市', district: '历下区' }
@@ -24,10 +24,10 @@ describe('the location chooser names only what the geocoder gave', () => {
     [
       'only the region',
       { addressComponent: component, formatted_address: [] },
-      { name: '历下区 117.0600,36.6400', address: '山东省/济南市/历下区' },
+      { name: '', address: '山东省/济南市/历下区' },
     ],
-    ['an empty reply', {}, { name: '117.0600,36.6400', address: '117.0600,36.6400' }],
-    ['no reply', null, { name: '117.0600,36.6400', address: '117.0600,36.6400' }],
+    ['an empty reply', {}, { name: '', address: '117.0600,36.6400' }],
+    ['no reply', null, { name: '', address: '117.0600,36.6400' }],
   ] as Array<[string, Regeocode | null, { name: string; address: string }]>)('%s', (_c, rc, expected) => {
     expect(describePlace(rc, 117.06, 36.64)).toEqual(expected)
   })

@@ -1,0 +1,55 @@
+import { type Kysely, sql } from 'kysely'
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('partner_product')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('product_id', 'text', (c) => c.notNull().unique())
+    .addColumn('product_name', 'text', (c) => c.notNull())
+    .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('price', 'text', (c) => c.notNull())
+    .addColumn('storage', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('product_type', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('weigh', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .addCheckConstraint('partner_product_storage', sql`storage >= 0`)
+    .execute()
+  await db.schema
+    .createIndex('partner_product_type')
+    .on('partner_product')
+    .columns(['product_type', 'status', 'weigh'])
+    .execute()
+
+  await db.schema
+    .createTable('partner_order')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('out_order_no', 'text', (c) => c.notNull().unique())
+    .addColumn('order_no', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+    .addColumn('product_id', 'text', (c) => c.notNull())
+    .addColumn('product_name', 'text', (c) => c.notNull())
+    .addColumn('product_type', 'text', (c) => c.notNull())
+    .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('account', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('buy_num', 'integer', (c) => c.notNull())
+    .addColumn('unit_points', 'integer', (c) => c.notNull())
+    .addColumn('points', 'integer', (c) => c.notNull())
+    .addColumn('state', 'text', (c) => c.notNull())
+    .addColumn('createtime', 'integer', (c) => c.notNull())
+    .addColumn('finishtime', 'integer', (c) => c.notNull().defaultTo(0))
+    .addCheckConstraint('partner_order_amounts', sql`buy_num >= 1 and points >= 0`)
+    .execute()
+  await db.schema.createIndex('partner_order_user').on('partner_order').columns(['user_id', 'id']).execute()
+
+  await db.schema
+    .createTable('partner_card')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('partner_order.id').onDelete('cascade'))
+    .addColumn('card_number', 'text', (c) => c.notNull())
+    .addColumn('card_pwd', 'text', (c) => c.notNull())
+    .addColumn('card_deadline', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('partner_card_order').on('partner_card').columns(['order_id', 'id']).execute()
+}
