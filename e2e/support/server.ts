@@ -16,6 +16,41 @@ export interface TestServer {
   dataDir: string
   env: NodeJS.ProcessEnv
   stop(): Promise<void>
+  /** Stops the server and keeps its data: the app meets a server that is gone. */
+  halt(): Promise<void>
+  /** Starts it again on the same address and data. */
+  resume(): Promise<void>
+}
+
+/** Runs the built server and waits until it answers. */
+async function launch(env: NodeJS.ProcessEnv, baseURL: string): Promise<ChildProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
+    env,
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (d) => (output += String(d)))
+  child.stderr?.on('data', (d) => (output += String(d)))
+  const deadline = Date.now() + 90_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`)
+    try {
+      const r = await fetch(baseURL + '/api' + settings.getSet.path, {
+        method: 'POST',
+        body: new URLSearchParams({ keyword: SETTING.showNews }),
+      })
+      if (r.status === 200) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL')
+      throw new Error(`server did not start:\n${output}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return child
 }
 
 async function freePort(): Promise<number> {
@@ -48,42 +83,28 @@ export async function startServer(): Promise<TestServer> {
     LOGIN_RATE_MAX: '1000',
     SMS_RATE_MAX: '1000',
   }
-  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
-    env,
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout?.on('data', (d) => (output += String(d)))
-  child.stderr?.on('data', (d) => (output += String(d)))
   const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 90_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`)
-    try {
-      const r = await fetch(baseURL + '/api' + settings.getSet.path, {
-        method: 'POST',
-        body: new URLSearchParams({ keyword: SETTING.showNews }),
-      })
-      if (r.status === 200) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL')
-      throw new Error(`server did not start:\n${output}`)
-    }
-    await new Promise((r) => setTimeout(r, 200))
+  let child = await launch(env, baseURL)
+  async function halt(): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const gone = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000)
+    await gone
+    clearTimeout(timer)
   }
   return {
     baseURL,
     dataDir,
     env,
     async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => setTimeout(r, 300))
-      if (child.exitCode === null) child.kill('SIGKILL')
+      await halt()
       fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+    halt,
+    async resume() {
+      if (child.exitCode === null && child.signalCode === null) return
+      child = await launch(env, baseURL)
     },
   }
 }

@@ -38,10 +38,7 @@ export interface RuntimeOptions {
    * first screen is up (`after`).
    */
   preload?: { when: string; paths: string[]; after: (task: () => void) => void }
-  /**
-   * Drawn when a page's code cannot be fetched; given the route's `path` and `tab`, it emits
-   * `retry` to fetch it again.
-   */
+  /** Drawn when a page's code cannot be fetched; given the route's `path` and whether it is a `tab`. */
   failedPage?: Component
 }
 
