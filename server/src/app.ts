@@ -49,6 +49,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         }),
       },
     },
+    // One access line per request, written when it ends (see below), instead of two.
+    disableRequestLogging: true,
     bodyLimit: config.bodyMaxBytes,
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
@@ -61,6 +63,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
   installErrorHandling(app)
   installCompression(app)
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, res: { statusCode: reply.statusCode }, ms: reply.elapsedTime }, 'request')
+  })
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.
   app.addHook('preValidation', async (req) => {
