@@ -10,6 +10,7 @@ import { homeNextScreens } from './home/routes'
 import { onLaunch } from './frame/launch'
 import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
 import { afterFirstScreen } from './platform/first-screen'
+import { toast } from './platform/ui'
 import './styles.css'
 
 // 1. globalData exists at its initial values (frame/global-data).
@@ -39,7 +40,6 @@ setTimeout(() => document.getElementById('launch')?.remove(), 8000)
 
 // The entry script's hashed address names the build: a new one means the service worker took an update.
 if (import.meta.env.PROD) {
-  if (startedNewVersion(new URL(import.meta.url).pathname))
-    void import('./platform/ui').then((ui) => ui.toast('已更新'))
+  if (startedNewVersion(new URL(import.meta.url).pathname)) toast('已更新')
   registerServiceWorker()
 }
