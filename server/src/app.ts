@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
@@ -50,7 +50,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       },
     },
     // One access line per request, written when it ends (see below), instead of two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
