@@ -19,8 +19,11 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
-/** Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph is drawn,
- * with text shown meanwhile. */
+/**
+ * Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph
+ * is drawn, with text shown meanwhile. Its fallback on a third-party CDN goes: the app loads fonts
+ * only from its own origin.
+ */
 function vantIconFont(): Plugin {
   return {
     name: 'vant-icon-font',

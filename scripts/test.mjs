@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { startCluster } from './pg-cluster.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-test-'))
@@ -30,13 +31,13 @@ function check(name, cmd, args, opts) {
   }
 }
 
-function vitest(name, cwd) {
-  const out = path.join(tmp, `${name}.json`)
+function vitest(name, cwd, env = {}) {
+  const out = path.join(tmp, `${name.replace(/\W+/g, '-')}.json`)
   const ok = step(
     name,
     bin('vitest'),
     ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
-    { cwd },
+    { cwd, env },
   )
   const counted = readVitest(out)
   if (!counted) {
@@ -89,7 +90,28 @@ check('types: app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json'])
 check('types: server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json'])
 check('types: e2e', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json'])
 vitest('app unit tests', path.join(root, 'app'))
-vitest('server tests', path.join(root, 'server'))
+vitest('server tests (SQLite)', path.join(root, 'server'), { TEST_DATABASE_URL: '' })
+// The same suite again on a throw-away PostgreSQL cluster, when PostgreSQL is installed.
+let cluster = null
+try {
+  cluster = await startCluster()
+} catch (err) {
+  failed++
+  failures.push(`PostgreSQL cluster (${String(err.message ?? err).split('\n')[0]})`)
+}
+const stopCluster = () => cluster?.stop()
+process.on('exit', stopCluster)
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    stopCluster()
+    process.exit(1)
+  })
+if (cluster) {
+  vitest('server tests (PostgreSQL)', path.join(root, 'server'), { TEST_DATABASE_URL: cluster.url })
+  stopCluster()
+} else if (cluster === null && !failures.some((f) => f.startsWith('PostgreSQL'))) {
+  console.log('\n=== server tests (PostgreSQL): skipped, PostgreSQL is not installed')
+}
 check('build app', bin('vite'), ['build'], { cwd: path.join(root, 'app') })
 check('build server', process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--server'])
 playwright()

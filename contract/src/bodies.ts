@@ -8,6 +8,12 @@ import { refuseTypeBodies } from './refuse-type.bodies.js'
 import { settingsBodies } from './settings.bodies.js'
 import { smsBodies } from './sms.bodies.js'
 import { userBodies } from './user.bodies.js'
+import { commodityBodies } from './commodity.bodies.js'
+import { orderBodies } from './order.bodies.js'
+import { secondBodies } from './second.bodies.js'
+import { paymentBodies } from './payment.bodies.js'
+import { withdrawalBodies } from './withdrawal.bodies.js'
+import { moneyBodies } from './money.bodies.js'
 import { mallBodies } from './mall.bodies.js'
 import { thirdpartyBodies } from './thirdparty.bodies.js'
 import { scoreLogBodies } from './score-log.bodies.js'
@@ -23,6 +29,12 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   recyclingPrice: recyclingPriceBodies,
   recoveryOrder: recoveryOrderBodies,
   refuseType: refuseTypeBodies,
+  commodity: commodityBodies,
+  order: orderBodies,
+  second: secondBodies,
+  payment: paymentBodies,
+  withdrawal: withdrawalBodies,
+  money: moneyBodies,
   mall: mallBodies,
   thirdparty: thirdpartyBodies,
   scoreLog: scoreLogBodies,

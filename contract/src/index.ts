@@ -9,6 +9,12 @@ import { refuseType } from './refuse-type.js'
 import { settings } from './settings.js'
 import { sms } from './sms.js'
 import { user } from './user.js'
+import { commodity } from './commodity.js'
+import { order } from './order.js'
+import { second } from './second.js'
+import { payment } from './payment.js'
+import { withdrawal } from './withdrawal.js'
+import { money } from './money.js'
 import { mall } from './mall.js'
 import { thirdparty } from './thirdparty.js'
 import { scoreLog } from './score-log.js'
@@ -25,6 +31,12 @@ export const families: Record<string, Family> = {
   recyclingPrice,
   recoveryOrder,
   refuseType,
+  commodity,
+  order,
+  second,
+  payment,
+  withdrawal,
+  money,
   mall,
   thirdparty,
   scoreLog,

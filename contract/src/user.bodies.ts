@@ -21,4 +21,5 @@ export const userBodies = {
     captcha: textField('验证码', 12, 1),
   }),
   getUserInfo: body({ id: optional(Type.String({ maxLength: 32, description: '用户编号' })) }),
+  logout: body({}),
 } satisfies Bodies<typeof user>

@@ -45,4 +45,6 @@ export const user = {
   resetpwd: post('/user/resetpwd', { auth: false }),
   // Always the signed-in user's own record: the `id` the app sends is not trusted.
   getUserInfo: post<UserRecord>('/user/getUserInfo', { auth: true }),
+  // Ends the session on the server; the app clears its storage whatever the answer.
+  logout: post('/user/logout', { auth: true }),
 }

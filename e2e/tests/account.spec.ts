@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { user } from '@lvqi/contract/user'
 import { expect, test, topPage } from '../support/fixtures'
 import { repoRoot } from '../support/server'
 
@@ -90,8 +91,10 @@ test('an address added from the position can be edited and deleted', async ({ si
 
 test('after signing out the browser back does not return to the personal centre', async ({
   signedIn: page,
+  backend,
 }) => {
   await openMe(page)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   await expect(visibleDialog(page)).toContainText('确认要退出当前账号吗？')
   await visibleDialog(page).getByRole('button', { name: '确定' }).click()
@@ -101,6 +104,8 @@ test('after signing out the browser back does not return to the personal centre'
     null,
     null,
   ])
+  // The server ended the session too: the old token signs nobody in.
+  await expect.poll(async () => (await backend.api(user.getUserInfo, {}, token)).msg).toBe('请先登录')
 
   await page.goBack()
   await page.waitForTimeout(500)

@@ -3,13 +3,10 @@ import { recyclingPrice } from '@lvqi/contract/recycling-price'
 import { refuseType } from '@lvqi/contract/refuse-type'
 import { expect, test, topPage } from '../support/fixtures'
 import { addAddress, bookByApi, myOrders, PHOTO } from '../support/pickups'
+import { onTop, toast, tokenOf } from '../support/steps'
 
 const BOOKING = '/pages/recovery/recovery'
 const ORDERS = '/me/makeOrder/makeOrder'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
 
 /** Opens the picker behind a read-only field and confirms the row it opens on. */
 async function confirmPicker(page: Page, placeholder: string) {

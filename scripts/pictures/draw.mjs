@@ -825,6 +825,16 @@ save(
 
 // Service grid, counters and small controls of the personal centre (duotone: teal + warm accent).
 const meIcons = {
+  'shop-orders':
+    `<rect x="9" y="8" width="26" height="32" rx="3" fill="${C.teal}"/>` +
+    stroke('<path d="M14.5 16 H29.5 M14.5 22 H25.5 M14.5 28 H22"/>', C.white, 2.6) +
+    circle(34, 33, 8.5, C.orange, `stroke="${C.white}" stroke-width="2"`) +
+    stroke('<path d="M30.5 33 L33 35.5 L37.5 30.5"/>', C.white, 2.2),
+  shops:
+    `<path d="M9 19 H39 V39 a2 2 0 0 1 -2 2 H11 a2 2 0 0 1 -2 -2 Z" fill="${C.mint}" stroke="${C.teal}" stroke-width="2.4"/>` +
+    `<path d="M7 19 L11 8 H37 L41 19 Z" fill="${C.teal}"/>` +
+    stroke('<path d="M17 8 L15.5 19 M24 8 V19 M31 8 L32.5 19"/>', C.white, 1.8) +
+    `<rect x="20" y="28" width="8" height="13" rx="1.5" fill="${C.orange}"/>`,
   'mall-orders':
     stroke('<path d="M18 17 V14 a6 6 0 0 1 12 0 V17"/>', C.teal3, 3) +
     `<path d="M10.5 17 H37.5 L35.6 38.2 a3 3 0 0 1 -3 2.8 H15.4 a3 3 0 0 1 -3 -2.8 Z" fill="${C.teal}"/>` +
@@ -1537,6 +1547,138 @@ save(
     ellipse(440, 300, 22, 10, '#B8C2CC'),
 )
 
+// ---------- 2b. shop and second-hand demo pictures ----------
+
+const SH = `${SV}/shop`
+// A product on a soft tile; the "-2" view turns the tile and shows the product closer.
+function product(name, c1, c2, body, detail = true) {
+  const bg = grad(c1, c2, 'd')
+  const tileBody = (scale) =>
+    bg.def +
+    rect(0, 0, 240, 240, bg.url) +
+    shadow(120, 206, 78, 10) +
+    g(`translate(120 130) scale(${scale})`, body)
+  save(`${SH}/${name}.png`, 240, 240, tileBody(1))
+  if (detail) {
+    const bg2 = grad(c2, c1, 'v')
+    save(
+      `${SH}/${name}-2.png`,
+      240,
+      240,
+      bg2.def + rect(0, 0, 240, 240, bg2.url) + g('translate(120 124) scale(1.25)', body),
+    )
+  }
+}
+const toteBag = (fill, handle) =>
+  `<path d="M-30 -46 C-30 -80 30 -80 30 -46" fill="none" stroke="${handle}" stroke-width="7"/>` +
+  `<path d="M-56 -46 H56 L48 64 H-48 Z" fill="${fill}"/>` +
+  leaf(-8, 14, 2.2, -30, C.leaf) +
+  leaf(8, 14, 2.2, 30, C.green)
+const cloth = (fill, line) =>
+  rect(-60, -44, 120, 96, fill, 10) +
+  [0, 1, 2, 3].map((i) => rect(-60, -30 + i * 22, 120, 6, line, 0, 'opacity="0.6"')).join('') +
+  rect(-48, -56, 96, 16, shade(fill, -0.12), 6)
+const roll = (fill) =>
+  ellipse(0, -50, 46, 14, shade(fill, 0.2)) +
+  rect(-46, -50, 92, 100, fill) +
+  ellipse(0, 50, 46, 14, shade(fill, -0.15)) +
+  ellipse(0, -50, 14, 5, shade(fill, -0.3)) +
+  recycle(0, 8, 18, C.white, 4)
+const jar = (fill, lid) =>
+  rect(-40, -70, 80, 20, lid, 6) +
+  rect(-50, -52, 100, 116, fill, 22, 'opacity="0.85"') +
+  rect(-34, -36, 14, 80, C.white, 7, 'opacity="0.45"')
+const apple = (fill) =>
+  circle(-18, 6, 46, fill) +
+  circle(18, 6, 46, fill) +
+  rect(-3, -56, 6, 22, '#8C6A4A', 3) +
+  leaf(10, -50, 1.8, 40, C.leaf) +
+  ellipse(-24, -12, 10, 16, C.white, 'opacity="0.35"')
+const banana =
+  `<path d="M-70 -30 C-50 50 50 60 78 -10 C50 24 -30 20 -56 -40 Z" fill="${C.yellow}"/>` +
+  `<path d="M-70 -30 L-80 -44 L-60 -42 Z" fill="#8C6A4A"/>` +
+  `<path d="M-62 -22 C-40 40 40 44 70 0" fill="none" stroke="#E8B93A" stroke-width="4"/>`
+const sack = (fill) =>
+  `<path d="M-50 -60 Q0 -76 50 -60 L58 60 Q0 74 -58 60 Z" fill="${fill}"/>` +
+  rect(-34, -16, 68, 40, C.white, 6) +
+  rect(-22, -4, 44, 6, C.leaf, 3) +
+  rect(-22, 8, 30, 6, C.leaf, 3)
+const cooker =
+  rect(-62, -30, 124, 90, '#F4F6F8', 30) +
+  ellipse(0, -30, 62, 22, '#DDE3E8') +
+  rect(-26, 14, 52, 22, C.ink, 6) +
+  circle(-12, 25, 4, C.teal) +
+  circle(4, 25, 4, C.orange)
+const fan =
+  circle(0, -26, 52, '#E8EEF2') +
+  circle(0, -26, 46, 'none', `stroke="${C.greyL}" stroke-width="3"`) +
+  [0, 72, 144, 216, 288]
+    .map((a) => g(`translate(0 -26) rotate(${a})`, ellipse(0, -22, 10, 22, C.blue, 'opacity="0.8"')))
+    .join('') +
+  rect(-4, 26, 8, 36, C.grey) +
+  ellipse(0, 64, 34, 8, C.grey)
+const speaker =
+  rect(-40, -66, 80, 132, C.ink, 18) +
+  circle(0, 22, 26, '#46606C') +
+  circle(0, 22, 12, '#213841') +
+  circle(0, -34, 12, '#46606C')
+const stand =
+  `<path d="M-50 50 H50 L20 40 L-2 -60 L-14 -56 L6 40 Z" fill="#B8C2CC"/>` +
+  rect(-30, -66, 60, 80, C.ink, 6, 'transform="rotate(-12)"')
+const shelf =
+  rect(-56, -76, 112, 152, '#C8935A', 6) +
+  [0, 1, 2, 3].map((i) => rect(-48, -68 + i * 36, 96, 28, '#E9D3B0', 3)).join('') +
+  rect(-40, -62, 10, 22, C.teal) +
+  rect(-28, -60, 8, 20, C.orange) +
+  rect(10, -26, 12, 22, C.blue)
+const bike =
+  circle(-44, 30, 30, 'none', `stroke="${C.ink}" stroke-width="6"`) +
+  circle(44, 30, 30, 'none', `stroke="${C.ink}" stroke-width="6"`) +
+  `<path d="M-44 30 L-10 -20 L30 -20 L44 30 M-10 -20 L4 30 L30 -20 M-16 -32 H0 M30 -20 L24 -40 H40" fill="none" stroke="${C.teal3}" stroke-width="6" stroke-linecap="round"/>`
+const books = [0, 1, 2, 3]
+  .map((i) =>
+    rect(
+      -60 + i * 30,
+      -60 + (i % 2) * 10,
+      26,
+      120 - (i % 2) * 10,
+      [C.coral, C.blue, C.yellow, C.green][i],
+      4,
+    ),
+  )
+  .join('')
+const store = (awning, wall) =>
+  rect(-80, -30, 160, 94, wall, 4) +
+  [0, 1, 2, 3, 4]
+    .map(
+      (i) =>
+        `<path d="M${-80 + i * 32} -60 h32 v30 a16 16 0 0 1 -32 0 Z" fill="${i % 2 ? C.white : awning}"/>`,
+    )
+    .join('') +
+  rect(-60, -2, 50, 40, '#CFEFFF') +
+  rect(10, -2, 44, 66, shade(awning, -0.2), 3)
+
+product('canvas-bag', '#F6F1E7', '#E8DCC4', toteBag('#EFE3C8', '#C8935A'))
+product('dish-cloth', '#E9F7F2', '#CBEFE4', cloth('#7FD3B6', C.white))
+product('trash-bag', '#EEF8E8', '#D3EDC5', roll(C.green))
+product('water', '#E8F4FF', '#CFE6FF', bottleShape(0, 66, 2, '#9ED3FF', '#2F7FD8'))
+product('oats', '#FFF6E5', '#FCE6BF', jar('#F3D9A4', '#C8935A'))
+product('apple', '#FFF0EC', '#FFD9CF', apple('#F2554B'))
+product('banana', '#FFFBE8', '#FFF0B8', banana)
+product('glass-jar', '#EEF6F8', '#D7E9EE', jar('#DDF3F8', C.teal3))
+product('rice', '#F7F3EA', '#EDE3CC', sack('#F5EBD6'))
+product('rice-cooker', '#EEF3F7', '#DCE6EE', cooker, false)
+product('fan', '#EEF5FF', '#D8E7FB', fan, false)
+product('speaker', '#EFF3F5', '#D9E2E6', speaker, false)
+product('stand', '#F1F4F7', '#DFE5EA', stand, false)
+product('bookshelf', '#FBF4EA', '#F1E2CC', shelf, false)
+product('bicycle', '#ECF8F5', '#D2EFE8', bike, false)
+product('books', '#FFF5F0', '#FDE3D6', books, false)
+product('store-green', '#E6FAF6', '#C5F1E8', store(C.teal, '#F7FFFD'), false)
+product('store-fruit', '#FFF3EC', '#FFDCCB', store(C.coral, '#FFFAF6'), false)
+product('store-home', '#F3F1FB', '#E0DCF5', store('#8C7AE6', '#FBFAFF'), false)
+product('store-market', '#FFF8E6', '#FDEBB8', store(C.orange, '#FFFDF6'), false)
+product('shop-front', '#E6FAF6', '#F7FFFD', store(C.teal, '#FFFFFF'), false)
 // ---------- points mall, partner products, ledger ----------
 
 // A product face: a tinted card with a ribbon and a big glyph.

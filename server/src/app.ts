@@ -2,19 +2,22 @@ import fs from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { Config } from './config.js'
+import { type Config, databaseTarget } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { QRCODE_PREFIX } from './services/invitations.js'
 import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
+import { installSecurity } from './http/security.js'
 import { installBodyParsers } from './http/form-body.js'
 import { installCompression } from './http/compression.js'
 import { installStaticFiles } from './http/app-files.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
-import { MemoryRateStore, type RateStore } from './services/rate-limiter.js'
-import type { Ctx } from './context.js'
+import { uploadServing } from './routes/uploads.js'
+import type { RateStore } from './services/rate-limiter.js'
+import { type Ctx, makeCtx } from './context.js'
+import { sweepUploads } from './services/uploads.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,16 +27,20 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   db?: DB
+  /** the database is already migrated and seeded (a worker of several processes) */
+  prepared?: boolean
   rateStore?: RateStore
   /** Told of every route as it is registered. */
   onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = opts.db ?? openDatabase(config.databaseFile)
-  await migrate(db)
-  const ctx: Ctx = { db, config, rateStore: opts.rateStore ?? new MemoryRateStore() }
-  if (config.seed) await seedIfEmpty(ctx)
+  const db = opts.db ?? openDatabase(databaseTarget(config), { poolMax: config.databasePoolMax })
+  const ctx = makeCtx(db, config, opts.rateStore)
+  if (!opts.prepared) {
+    await migrate(db)
+    if (config.seed) await seedIfEmpty(ctx)
+  }
 
   const app = Fastify({
     logger: {
@@ -52,13 +59,25 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // One access line per request, written when it ends (see below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
+    // A client that trickles its request in is cut off instead of holding a connection.
+    requestTimeout: config.requestTimeoutMs,
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
     },
   })
   app.decorate('ctx', ctx)
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute)
+  // Pictures no record names go after their grace period; each process may sweep, it is idempotent.
+  const sweeper =
+    config.uploadSweepMs > 0
+      ? setInterval(() => {
+          sweepUploads(db, ctx.files, config.uploadGraceSeconds).catch((err: unknown) =>
+            app.log.warn({ err: { message: (err as Error).message } }, 'upload sweep failed'),
+          )
+        }, config.uploadSweepMs).unref()
+      : null
   app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper)
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)
@@ -66,6 +85,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addHook('onResponse', async (req, reply) => {
     req.log.info({ req, res: { statusCode: reply.statusCode }, ms: reply.elapsedTime }, 'request')
   })
+  await installSecurity(app, config)
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.
   app.addHook('preValidation', async (req) => {
@@ -87,14 +107,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // AMap-compatible reverse geocoding lives at the root, where the app's geocoding host expects it.
   await app.register(async (root) => geocodeRoutes(root, ctx))
 
-  fs.mkdirSync(config.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    // Uploads are served as the picture type their name says, never sniffed into something else.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  })
+  await app.register(async (root) => uploadServing(root, ctx.files))
   fs.mkdirSync(config.qrcodeDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: config.qrcodeDir,

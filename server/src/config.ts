@@ -1,14 +1,23 @@
 import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
+import { OWASP_SCRYPT, type ScryptCost } from './domain/passwords.js'
 
 export interface Config {
   host: string
   port: number
   /** SQLite file, or ":memory:" for tests. */
   databaseFile: string
+  /** `postgres://…` selects PostgreSQL instead of the SQLite file. */
+  databaseUrl: string
+  /** PostgreSQL connections per server process. */
+  databasePoolMax: number
+  /** Server processes sharing the port. */
+  workers: number
   /** Folder for uploaded files. */
   uploadDir: string
+  /** Where uploads are kept: "local" (the upload folder). */
+  uploadStore: string
   /** Residents' invitation QR pictures, served under /qrcode/. */
   qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
@@ -30,6 +39,51 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** Hosts a request's Host header may name for the origin of returned addresses (without PUBLIC_ORIGIN). */
+  allowedHosts: string[]
+  /** Extra picture sources the app may show (map tiles, partner pictures). */
+  cspImageSources: string[]
+  /** Extra hosts the app may call (a separate geocoding host). */
+  cspConnectSources: string[]
+  /** Who may frame the app. */
+  frameAncestors: string[]
+  /** Longest event-loop delay before requests are refused as busy (0: never). */
+  maxEventLoopDelayMs: number
+  /** Heap use before requests are refused as busy (0: never). */
+  maxHeapUsedBytes: number
+  /** Longest time to receive one whole request. */
+  requestTimeoutMs: number
+  /** scrypt cost for new password hashes (older hashes are redone at the next sign-in). */
+  passwordCost: ScryptCost
+  /** A session unused this long ends. */
+  sessionIdleSeconds: number
+  /** A session ends this long after sign-in, however much it is used. */
+  sessionMaxSeconds: number
+  /** SMS messages one mobile may receive per day. */
+  smsDailyMax: number
+  /** SMS messages the service sends per hour, all mobiles together. */
+  smsHourlyMax: number
+  /** Bytes of pictures one resident may keep. */
+  uploadQuotaBytes: number
+  /** Bytes of pictures the service keeps, all residents together. */
+  uploadTotalBytes: number
+  /** Age after which a picture that no record names is removed. */
+  uploadGraceSeconds: number
+  /** How often unreferenced pictures are looked for (0: never). */
+  uploadSweepMs: number
+  /** "sandbox" (default, offline) or "wechat". */
+  paymentProvider: 'sandbox' | 'wechat'
+  wechatPay: {
+    appId: string
+    mchId: string
+    serialNo: string
+    /** PEM text or the path of a PEM file. */
+    privateKey: string
+    platformPublicKey: string
+    apiV3Key: string
+    notifyUrl: string
+    apiHost: string
+  }
   /** Partner-product provider: "local" is the embedded one. */
   partnerProvider: string
   /** The local provider fails every delivery (to try the refund). */
@@ -38,6 +92,9 @@ export interface Config {
 
 const root = path.resolve(import.meta.dirname, '../..')
 
+const list = (v: string | undefined, d: string[]): string[] =>
+  v === undefined ? d : v.split(/[\s,]+/).filter(Boolean)
+
 function int(v: string | undefined, d: number): number {
   const n = v === undefined || v === '' ? NaN : Number(v)
   return Number.isInteger(n) ? n : d
@@ -45,11 +102,17 @@ function int(v: string | undefined, d: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = env.DATA_DIR || path.join(root, 'data')
+  const host = env.HOST || '127.0.0.1'
+  const wildcard = host === '0.0.0.0' || host === '::'
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
     port: int(env.PORT, 8080),
     databaseFile: env.DATABASE_FILE || path.join(dataDir, 'lvqi.sqlite'),
+    databaseUrl: env.DATABASE_URL || '',
+    databasePoolMax: int(env.DATABASE_POOL_MAX, 10),
+    workers: int(env.WORKERS, 1),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
+    uploadStore: env.UPLOAD_STORE || 'local',
     qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
@@ -65,14 +128,54 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    allowedHosts: list(env.ALLOWED_HOSTS, wildcard ? ['localhost', '127.0.0.1'] : [host, 'localhost']),
+    cspImageSources: list(env.CSP_IMG_SOURCES, ['https://tile.openstreetmap.org']),
+    cspConnectSources: list(env.CSP_CONNECT_SOURCES, []),
+    frameAncestors: list(env.CSP_FRAME_ANCESTORS, ["'self'"]),
+    maxEventLoopDelayMs: int(env.MAX_EVENT_LOOP_DELAY_MS, 2000),
+    maxHeapUsedBytes: int(env.MAX_HEAP_USED_BYTES, 0),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
+    passwordCost: { ...OWASP_SCRYPT, N: int(env.PASSWORD_SCRYPT_N, OWASP_SCRYPT.N) },
+    sessionIdleSeconds: int(env.SESSION_IDLE_SECONDS, 14 * 86400),
+    sessionMaxSeconds: int(env.SESSION_MAX_SECONDS, 30 * 86400),
+    smsDailyMax: int(env.SMS_DAILY_MAX, 10),
+    smsHourlyMax: int(env.SMS_HOURLY_MAX, 1000),
+    uploadQuotaBytes: int(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024),
+    uploadTotalBytes: int(env.UPLOAD_TOTAL_BYTES, 20 * 1024 * 1024 * 1024),
+    uploadGraceSeconds: int(env.UPLOAD_GRACE_SECONDS, 86400),
+    uploadSweepMs: int(env.UPLOAD_SWEEP_MS, 3600_000),
+    paymentProvider: env.PAYMENT_PROVIDER === 'wechat' ? 'wechat' : 'sandbox',
+    wechatPay: {
+      appId: env.WECHAT_PAY_APP_ID || '',
+      mchId: env.WECHAT_PAY_MCH_ID || '',
+      serialNo: env.WECHAT_PAY_SERIAL_NO || '',
+      privateKey: env.WECHAT_PAY_PRIVATE_KEY || '',
+      platformPublicKey: env.WECHAT_PAY_PLATFORM_PUBLIC_KEY || '',
+      apiV3Key: env.WECHAT_PAY_API_V3_KEY || '',
+      notifyUrl: env.WECHAT_PAY_NOTIFY_URL || '',
+      apiHost: env.WECHAT_PAY_API_HOST || 'https://api.mch.weixin.qq.com',
+    },
     partnerProvider: env.PARTNER_PROVIDER || 'local',
     partnerRefuse: env.PARTNER_REFUSE === '1',
   }
 }
 
 /** Settings for tests: in-memory database, a fresh upload folder under the system's temporary folder. */
+/** What `openDatabase` opens: the PostgreSQL URL when set, else the SQLite file. */
+export const databaseTarget = (config: Config): string => config.databaseUrl || config.databaseFile
+
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
   const qrcodeDir = `${uploadDir}-qrcode`
-  return { ...loadConfig({}), databaseFile: ':memory:', uploadDir, qrcodeDir, logLevel: 'silent', ...over }
+  // A cheap hash cost and no background sweep keep tests quick and deterministic.
+  return {
+    ...loadConfig({}),
+    databaseFile: ':memory:',
+    uploadDir,
+    qrcodeDir,
+    logLevel: 'silent',
+    passwordCost: { N: 1024, r: 8, p: 1 },
+    uploadSweepMs: 0,
+    ...over,
+  }
 }

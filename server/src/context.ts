@@ -1,14 +1,29 @@
 import type { FastifyInstance } from 'fastify'
 import type { Config } from './config.js'
 import type { DB } from './db/connection.js'
+import { type FileStore, openFileStore } from './services/file-store.js'
 import type { RateStore } from './services/rate-limiter.js'
+import { DatabaseRateStore } from './services/rate-store-db.js'
 
 export interface Ctx {
   db: DB
   config: Config
+  /** uploaded pictures */
+  files: FileStore
   /** Shared by every rate limiter of the app. */
   rateStore: RateStore
 }
 
 /** One endpoint family: registers its routes under the API prefix. */
 export type RouteFamily = (api: FastifyInstance, ctx: Ctx) => void | Promise<void>
+
+/** The services every family gets, as the settings choose them. */
+export function makeCtx(db: DB, config: Config, rateStore?: RateStore): Ctx {
+  // Counters live in the database, so every server process counts against the same limits.
+  return {
+    db,
+    config,
+    files: openFileStore(config.uploadStore, config.uploadDir),
+    rateStore: rateStore ?? new DatabaseRateStore(db),
+  }
+}

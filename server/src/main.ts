@@ -1,9 +1,63 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { loadConfig } from './config.js'
+import { type Config, databaseTarget, loadConfig } from './config.js'
+import { migrate, openDatabase } from './db/connection.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { makeCtx } from './context.js'
 
 const config = loadConfig()
-const app = await buildApp(config)
-await app.listen({ host: config.host, port: config.port })
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
-console.log(`绿栖 is running at http://${shown}:${config.port}/  (open it in a phone-sized window)`)
-console.log(`Demo resident: ${config.demoMobile} (password from DEMO_PASSWORD)`)
+
+function banner(c: Config): void {
+  const shown = c.host === '0.0.0.0' || c.host === '::' ? 'localhost' : c.host
+  const processes = c.workers > 1 ? ` from ${c.workers} processes` : ''
+  console.log(`绿栖 is running at http://${shown}:${c.port}/${processes}  (open it in a phone-sized window)`)
+  console.log(`Demo resident: ${c.demoMobile} (password from DEMO_PASSWORD)`)
+}
+
+if (!Number.isInteger(config.workers) || config.workers < 1) {
+  console.error('WORKERS must be a whole number of at least 1.')
+  process.exit(1)
+}
+// One SQLite file behind several processes would make them wait on each other's writes
+// and share nothing else; several processes need the PostgreSQL option.
+if (config.workers > 1 && !config.databaseUrl) {
+  console.error(
+    'WORKERS above 1 needs PostgreSQL: set DATABASE_URL=postgres://… (the SQLite file serves one process).',
+  )
+  process.exit(1)
+}
+
+if (config.workers > 1 && cluster.isPrimary) {
+  // Migrate and seed once, before any worker opens the database.
+  const db = openDatabase(databaseTarget(config), { poolMax: 2 })
+  await migrate(db)
+  if (config.seed) await seedIfEmpty(makeCtx(db, config))
+  await db.destroy()
+
+  let stopping = false
+  let listening = 0
+  const fork = () => cluster.fork({ LVQI_PREPARED: '1' })
+  cluster.on('listening', () => {
+    if (++listening === config.workers) banner(config)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    fork()
+  })
+  for (let i = 0; i < config.workers; i++) fork()
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.on(sig, () => {
+      stopping = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill(sig)
+      cluster.disconnect(() => process.exit(0))
+    })
+} else {
+  const app = await buildApp(config, { prepared: process.env.LVQI_PREPARED === '1' })
+  await app.listen({ host: config.host, port: config.port })
+  if (cluster.isPrimary) banner(config)
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.once(sig, () => {
+      void app.close().finally(() => process.exit(0))
+    })
+}

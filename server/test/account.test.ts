@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { hashToken, MAX_SESSIONS } from '../src/http/auth.js'
@@ -100,6 +101,49 @@ describe('sign-in', () => {
     })
   })
 
+  it('ends a session left unused past the idle time, and keeps one in use alive', async () => {
+    const idle = await makeApp({ sessionIdleSeconds: 3600 })
+    try {
+      const info = (token: string) => post(idle.app, '/user/getUserInfo', {}, { token })
+      const [unused, used] = [
+        await signIn(idle.app, idle.config.demoMobile, idle.config.demoPassword),
+        await signIn(idle.app, idle.config.demoMobile, idle.config.demoPassword),
+      ]
+      const age = (token: string, seconds: number) =>
+        idle.app.ctx.db
+          .updateTable('user_token')
+          .set({ seentime: now() - seconds })
+          .where('token_hash', '=', hashToken(token))
+          .execute()
+      await age(unused, 3601)
+      await age(used, 3000)
+      expect((await info(unused)).msg).toBe('请先登录')
+      expect((await info(used)).code).toBe(1)
+      // Using it moved its last use: it is good for another idle period.
+      const row = await idle.app.ctx.db
+        .selectFrom('user_token')
+        .select('seentime')
+        .where('token_hash', '=', hashToken(used))
+        .executeTakeFirstOrThrow()
+      expect(row.seentime).toBeGreaterThanOrEqual(now() - 5)
+    } finally {
+      await idle.close()
+    }
+  })
+
+  it('signing out ends that session on the server and leaves the others', async () => {
+    const phone = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    const browser = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+    expect(await post(t.app, '/user/logout', {}, { token: phone })).toEqual({
+      code: 1,
+      msg: '退出成功',
+      data: null,
+    })
+    expect((await post(t.app, '/user/getUserInfo', {}, { token: phone })).msg).toBe('请先登录')
+    expect((await post(t.app, '/user/getUserInfo', {}, { token: browser })).code).toBe(1)
+    expect((await post(t.app, '/user/logout', {}, { token: phone })).msg).toBe('请先登录')
+  })
+
   it.each([
     [{ account: '13800138000', password: 'wrong-password' }, '账号或密码错误'],
     [{ account: '13999999999', password: 'lvqi2026' }, '账号或密码错误'],
@@ -112,17 +156,24 @@ describe('sign-in', () => {
     expect(await db().selectFrom('user_token').selectAll().execute()).toHaveLength(0)
   })
 
-  it('limits tries per account across addresses and per address across accounts', async () => {
+  it('slows wrong passwords per account and address, per account across addresses, and per address', async () => {
     const limited = await makeApp({ loginRateMax: 3 })
     try {
       const tryAs = (account: string, ip: string, password = 'bad-guess') =>
         post(limited.app, '/user/login', { account, password }, { ip })
-      for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
-        expect((await tryAs('13800138000', ip)).msg).toBe('账号或密码错误')
-      // Even the right password is refused once the account has used up its window.
-      expect((await tryAs('13800138000', '10.0.0.4', limited.config.demoPassword)).msg).toBe(
+      for (let i = 0; i < 3; i++) expect((await tryAs('13800138000', '10.0.0.1')).msg).toBe('账号或密码错误')
+      // The address that guessed waits, even with the right password; the resident elsewhere does not.
+      expect((await tryAs('13800138000', '10.0.0.1', limited.config.demoPassword)).msg).toBe(
         '操作过于频繁，请稍后再试',
       )
+      // Tries the address limit refused are not held against the account.
+      for (let i = 0; i < 40; i++) await tryAs('13800138000', '10.0.0.1')
+      expect((await tryAs('13800138000', '10.0.0.4', limited.config.demoPassword)).code).toBe(1)
+
+      // Guesses spread over many addresses slow the account too, at ten times the allowance.
+      for (let i = 0; i < 30; i++)
+        expect((await tryAs('13900000008', `10.1.0.${i}`)).msg).toBe('账号或密码错误')
+      expect((await tryAs('13900000008', '10.1.1.1')).msg).toBe('操作过于频繁，请稍后再试')
 
       for (const account of ['13900000001', '13900000002', '13900000003'])
         expect((await tryAs(account, '10.0.0.9')).msg).toBe('账号或密码错误')
@@ -130,6 +181,24 @@ describe('sign-in', () => {
     } finally {
       await limited.close()
     }
+  })
+
+  it('redoes a hash made with older parameters at the next sign-in', async () => {
+    const salt = crypto.randomBytes(16)
+    const legacy = `scrypt$${salt.toString('hex')}$${crypto.scryptSync('lvqi2026', salt, 32).toString('hex')}`
+    await db()
+      .updateTable('user')
+      .set({ password_hash: legacy })
+      .where('mobile', '=', t.config.demoMobile)
+      .execute()
+    await signIn(t.app, t.config.demoMobile, 'lvqi2026')
+    const row = await db()
+      .selectFrom('user')
+      .select('password_hash')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    expect(row.password_hash).toMatch(/^scrypt\$n=1024,r=8,p=1\$/)
+    await signIn(t.app, t.config.demoMobile, 'lvqi2026')
   })
 
   it('paces registration and reset per address like sign-in, as both cost a password hash', async () => {
@@ -158,6 +227,7 @@ describe('sign-in', () => {
       token_hash: `old-${i}`,
       user_id: demo.id,
       createtime: t0 - 100,
+      seentime: t0 - 100,
       expiretime,
     })
     await db()
@@ -185,7 +255,7 @@ describe('registration', () => {
       .selectAll()
       .where('mobile', '=', '13712345678')
       .executeTakeFirstOrThrow()
-    expect(row.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(row.password_hash).toMatch(/^scrypt\$n=1024,r=8,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(row.password_hash).not.toContain('green-home')
     expect(row.score).toBe(0)
     await expect(signIn(t.app, '13712345678', 'green-home')).resolves.toMatch(/^[0-9a-f]{64}$/)
@@ -337,6 +407,31 @@ describe('SMS sending', () => {
       msg: '发送过于频繁，请稍后再试',
     })
     expect(await outboxSize()).toBe(1)
+  })
+
+  it('caps the messages to one mobile per day, and the whole service per hour', async () => {
+    const capped = await makeApp({ smsDailyMax: 3, smsHourlyMax: 5, smsRateMax: 1000 })
+    try {
+      const send = (mobile: string) => post(capped.app, '/sms/send', { mobile, event: 'register' })
+      // Past the 60 s pause each time: the messages are moved back an hour and a bit.
+      const age = () =>
+        capped.app.ctx.db
+          .updateTable('sms_outbox')
+          .set((eb) => ({ createtime: eb('createtime', '-', 3700) }))
+          .execute()
+      for (let i = 0; i < 3; i++) {
+        expect((await send('13911119999')).code).toBe(1)
+        await age()
+      }
+      expect(await send('13911119999')).toMatchObject({
+        code: 0,
+        msg: '今天获取验证码的次数已达上限，请明天再试',
+      })
+      for (let i = 0; i < 5; i++) expect((await send(`1391112000${i}`)).code).toBe(1)
+      expect(await send('13911120009')).toMatchObject({ code: 0, msg: '短信发送繁忙，请稍后再试' })
+    } finally {
+      await capped.close()
+    }
   })
 
   it('limits sending per address', async () => {

@@ -1,9 +1,10 @@
 import { Migrator } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../src/db/connection.js'
+import { migrate } from '../src/db/connection.js'
 import { migrationProvider } from '../src/db/migrations/index.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
-import { address, type Resident, resident } from './recycling-fixtures.js'
+import { openTestDatabase } from './database.js'
+import { address, type Resident, resident, residentRow } from './recycling-fixtures.js'
 
 let t: TestApp
 let alice: Resident
@@ -171,16 +172,17 @@ describe('address book', () => {
 describe('one default per resident in the database itself', () => {
   it('refuses a second default written past the routes', async () => {
     await address(db(), alice.id, { switch: 1 })
-    await expect(address(db(), alice.id, { switch: 1 })).rejects.toThrow(/UNIQUE/)
+    await expect(address(db(), alice.id, { switch: 1 })).rejects.toThrow(/unique/i)
     await expect(address(db(), bob.id, { switch: 1 })).resolves.toBeGreaterThan(0)
   })
 
   it('keeps the newest default when an older database held several', async () => {
-    const old = openDatabase(':memory:')
+    const fresh = await openTestDatabase()
+    const old = fresh.db
     try {
       const migrator = new Migrator({ db: old, provider: migrationProvider })
       expect((await migrator.migrateTo('014_feedback')).error).toBeUndefined()
-      const carol = await resident(old, '13900000003')
+      const carol = { id: await residentRow(old, '13900000003') }
       const ids = [
         await address(old, carol.id, { switch: 1 }),
         await address(old, carol.id, { switch: 1 }),
@@ -194,7 +196,7 @@ describe('one default per resident in the database itself', () => {
         { id: ids[2], switch: 0 },
       ])
     } finally {
-      await old.destroy()
+      await fresh.close()
     }
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { type Config, testConfig } from '../src/config.js'
 import type { ApiReply } from '@lvqi/contract/reply'
+import { freshDatabase } from './database.js'
 
 export interface TestApp {
   app: FastifyInstance
@@ -12,13 +13,18 @@ export interface TestApp {
 }
 
 export async function makeApp(over: Partial<Config> = {}): Promise<TestApp> {
-  const config = testConfig(over)
-  const app = await buildApp(config)
+  const database = await freshDatabase()
+  const config = testConfig({ ...database.config, ...over })
+  const app = await buildApp(config).catch(async (err: unknown) => {
+    await database.drop()
+    throw err
+  })
   return {
     app,
     config,
     async close() {
       await app.close()
+      await database.drop()
       fs.rmSync(config.uploadDir, { recursive: true, force: true })
       fs.rmSync(config.qrcodeDir, { recursive: true, force: true })
     },

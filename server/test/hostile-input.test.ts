@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import type { LightMyRequestResponse } from 'fastify'
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../src/http/auth.js'
+import { findUserId, issueToken } from '../src/http/auth.js'
 import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
+import { sandboxProvider } from '../src/services/payment/sandbox.js'
 import { sendSmsCode } from '../src/services/sms.js'
+import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
 
@@ -188,6 +189,23 @@ interface World {
   unpaidId: number
   shippedId: number
   partnerOrderNo: string
+  shop: ShopWorld
+}
+
+/** The demo resident's seeded shopping: ids the shop routes' samples name. */
+interface ShopWorld {
+  merchantTypeId: number
+  merchantId: number
+  shopTypeId: number
+  goodsId: number
+  specKey: string
+  secondTypeId: number
+  secondItemId: number
+  cartLine: string
+  unpaidShopId: number
+  shippedShopId: number
+  unpaidOrderno: string
+  payToken: string
 }
 
 /** The body the app sends to each route, for the state that `prepare` leaves. */
@@ -196,6 +214,7 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
   '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
   '/api/user/getUserInfo': () => ({ id: '1' }),
+  '/api/user/logout': () => ({}),
   '/api/user/getSet': () => ({ keyword: 'Aboutus' }),
   '/api/user/profile': (w) => ({
     username: '绿栖居民',
@@ -243,6 +262,57 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/recovery_order/getMyRecovery': () => ({ type: 1, page: 1, pagenum: 99 }),
   '/api/recovery_order/operationOrder': (w) => ({ id: w.doneId, type: 2, content: '很准时' }),
   '/api/refuse_type/getTypeList': () => ({ pid: 0 }),
+  '/api/commodity/getMerchant': () => ({}),
+  '/api/commodity/getBusinessList': (w) => ({
+    lon: '117.06',
+    lat: '36.64',
+    type: w.shop.merchantTypeId,
+    page: 1,
+    pagenum: 999,
+  }),
+  '/api/commodity/getBusinessDetails': (w) => ({ id: w.shop.merchantId }),
+  '/api/commodity/getShopType': (w) => ({ id: w.shop.merchantId }),
+  '/api/commodity/getShopList': (w) => ({ id: w.shop.shopTypeId, page: 1, pagenum: 999 }),
+  '/api/commodity/getCommodityDetails': (w) => ({ id: w.shop.goodsId }),
+  '/api/order/addShoopCat': (w) => ({ id: w.shop.goodsId, num: 1, spec_id: w.shop.specKey }),
+  '/api/order/getCatList': () => ({}),
+  '/api/order/delShoopCat': (w) => ({ ids: w.shop.cartLine.split(':')[0]! }),
+  '/api/order/placeOrder': (w) => ({
+    id: w.shop.goodsId,
+    spec_sku_id: w.shop.specKey,
+    order_notes: '',
+    num: 1,
+    receiving_address_id: w.addressId,
+  }),
+  '/api/order/shoppingCartorder': (w) => ({
+    cart_string: w.shop.cartLine,
+    order_notes: '放门口',
+    receiving_address_id: w.addressId,
+  }),
+  '/api/order/getOrderList': () => ({ type: 0, page: 1, pagenum: 299 }),
+  '/api/order/cancelOrder': (w) => ({ id: w.shop.unpaidShopId }),
+  '/api/order/confirmReceipt': (w) => ({ id: w.shop.shippedShopId }),
+  '/api/second/getTypeList': () => ({}),
+  '/api/second/getGoodsList': (w) => ({
+    second_type_id: w.shop.secondTypeId,
+    page: 1,
+    pagenum: 999,
+    keyword: '电',
+  }),
+  '/api/second/getDetails': (w) => ({ id: w.shop.secondItemId }),
+  '/api/second/placeOrder': (w) => ({ id: w.shop.secondItemId, number: 1, address_id: w.addressId }),
+  '/api/second/getOrderList': () => ({ type: 1 }),
+  '/api/Second/OrderPayment': (w) => ({ orderno: w.shop.unpaidOrderno }),
+  '/api/payment/sandboxConfirm': (w) => ({ orderno: w.shop.unpaidOrderno, pay_token: w.shop.payToken }),
+  '/api/withdrawal/withdrawalList': () => ({ type: 1 }),
+  '/api/withdrawal/applyWithdrawal': () => ({
+    account_name: '王芳',
+    account_bank: '建设银行',
+    card_number: '6217000010001234',
+    money: '1.00',
+  }),
+  '/api/user/moneyLog': () => ({}),
+  '/api/user/getPaymentLog': () => ({}),
   '/api/user/getScoreLog': () => ({}),
   '/api/integral/getDetails': (w) => ({ id: w.itemId }),
   '/api/integral/getOrderList': () => ({ type: 0 }),
@@ -255,6 +325,50 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/thirdparty/orderQuery': (w) => ({ order_no: w.partnerOrderNo }),
   '/api/thirdparty/getMyorder': () => ({}),
   '/api/thirdparty/getOrderdetails': (w) => ({ order_no: w.partnerOrderNo }),
+}
+
+async function prepareShop(db: TestApp['app']['ctx']['db'], userId: number): Promise<ShopWorld> {
+  const first = <T>(q: { executeTakeFirstOrThrow(): Promise<T> }) => q.executeTakeFirstOrThrow()
+  const sku = await first(
+    db.selectFrom('goods_sku').select(['goods_id', 'spec_sku_id']).where('stock', '>', 5).orderBy('id'),
+  )
+  const goods = await first(
+    db.selectFrom('goods').select(['merchant_id', 'shop_type_id']).where('id', '=', sku.goods_id),
+  )
+  const merchant = await first(
+    db.selectFrom('merchant').select('type_id').where('id', '=', goods.merchant_id),
+  )
+  const item = await first(
+    db.selectFrom('second_goods').select(['id', 'type_id']).where('stock', '>=', 1).orderBy('id'),
+  )
+  const line = await first(
+    db.selectFrom('cart').select(['id', 'number']).where('user_id', '=', userId).orderBy('id'),
+  )
+  const order = (kind: number, status: number) =>
+    first(
+      db
+        .selectFrom('goods_order')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .where('status', '=', status),
+    )
+  const unpaidSecond = await order(2, 0)
+  const pay = await sandboxProvider.start(db, unpaidSecond)
+  return {
+    merchantTypeId: merchant.type_id,
+    merchantId: goods.merchant_id,
+    shopTypeId: goods.shop_type_id,
+    goodsId: sku.goods_id,
+    specKey: sku.spec_sku_id,
+    secondTypeId: item.type_id,
+    secondItemId: item.id,
+    cartLine: `${line.id}:${line.number}`,
+    unpaidShopId: (await order(1, 0)).id,
+    shippedShopId: (await order(1, 2)).id,
+    unpaidOrderno: unpaidSecond.orderno,
+    payToken: pay.provider === 'sandbox' ? pay.pay_token : '',
+  }
 }
 
 async function prepare(t: TestApp): Promise<World> {
@@ -314,23 +428,15 @@ async function prepare(t: TestApp): Promise<World> {
     priceId: priceIds[0]!,
     doneId: done.id,
     smsCode: sms.code,
+    shop: await prepareShop(db, demo.id),
   }
 }
 
-/** Row counts of every table, the connection's write counter and the stored files. */
+/** A digest of every table, the connection's write counter and the stored files. */
 async function footprint(t: TestApp): Promise<string> {
   const db = t.app.ctx.db
-  const tables = await sql<{
-    name: string
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
-  const counts: Record<string, number> = {}
-  for (const { name } of tables.rows) {
-    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db)
-    counts[name] = r.rows[0]!.n
-  }
-  const changes = await sql<{ n: number }>`select total_changes() as n`.execute(db)
   const files = fs.existsSync(t.config.uploadDir) ? fs.readdirSync(t.config.uploadDir).length : 0
-  return JSON.stringify({ counts, writes: changes.rows[0]!.n, files })
+  return JSON.stringify({ tables: await tableChecksums(db), writes: await writeCount(db), files })
 }
 
 /** Why a reply is not a proper refusal (or, with `codes`, not one of those answers); null when it is. */
@@ -384,16 +490,32 @@ describe.each(routes)('%s', (path) => {
       payload: body.payload,
     })
 
+  /** Sign-out ends the session it is sent with: each case then gets a session of its own. */
+  async function keepSession(): Promise<void> {
+    if ((await findUserId(t.app.ctx.db, w.token)) !== null) return
+    const demo = await t.app.ctx.db
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    w.token = await issueToken(t.app.ctx.db, demo.id)
+    sample = { ...sample, token: w.token }
+  }
+
   /** Sends every case; answers the ones that were not refused cleanly or that left a trace. */
   async function faults(cases: Case[]): Promise<string[]> {
     const empty = (await send(asForm({}))).json() as { code: number }
     const found: string[] = []
     for (const c of cases) {
+      await keepSession()
       const before = await footprint(t)
       const res = await send(c.body(sample))
       const why = fault(res, [c.asEmpty ? empty.code : 0])
       if (why) found.push(`${c.name}: ${why}`)
-      if ((await footprint(t)) !== before) found.push(`${c.name}: wrote to the database or the upload folder`)
+      // A refusal writes nothing; a body taken as the empty form may do what that form does (sign-out).
+      const refused = res.statusCode !== 200 || !/"code":1[,}]/.test(res.body)
+      if (refused && (await footprint(t)) !== before)
+        found.push(`${c.name}: wrote to the database or the upload folder`)
     }
     return found
   }
@@ -409,6 +531,7 @@ describe.each(routes)('%s', (path) => {
   })
 
   it("accepts the app's own body", async () => {
+    await keepSession()
     const res = await send(
       path === '/api/common/upload' ? multipartBody([filePart(tinyPng())]) : asForm(sample),
     )

@@ -20,9 +20,9 @@ describe('password hashes', () => {
     expect(await verifyPassword(password, stored)).toBe(expected)
   })
 
-  it('makes a new salted hash each time that verifies', async () => {
+  it('makes a new salted hash each time that verifies, with its parameters stored', async () => {
     const [a, b] = await Promise.all([hashPassword('secret1'), hashPassword('secret1')])
-    expect(a).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(a).toMatch(/^scrypt\$n=131072,r=8,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(a).not.toBe(b)
     expect(await verifyPassword('secret1', a)).toBe(true)
   })
@@ -34,6 +34,15 @@ describe('password hashes', () => {
 })
 
 describe('rate limiter', () => {
+  it('never drops a key whose window is open, however many other keys come', async () => {
+    const store = new MemoryRateStore()
+    const limiter = new RateLimiter('test', 2, 60_000, store, () => 1_000)
+    for (let i = 0; i < 3; i++) await limiter.take('blocked')
+    for (let i = 0; i < 10_050; i++) await limiter.take(`other-${i}`)
+    expect(await limiter.take('blocked')).toBe(false)
+    expect(await store.count('test:blocked', 1_000)).toBe(4)
+  })
+
   it('allows max attempts per key and window, then again in the next window', async () => {
     let t = 1_000
     const limiter = new RateLimiter('test', 2, 100, new MemoryRateStore(), () => t)

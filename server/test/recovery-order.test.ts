@@ -1,4 +1,5 @@
 import { CompiledQuery, sql } from 'kysely'
+import { failInsertsInto } from './database.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
@@ -210,9 +211,7 @@ describe('order life cycle', () => {
   it('leaves the order taken and the points unchanged when the ledger write fails', async () => {
     const id = await book()
     await takeOrder(db(), id)
-    await sql`create trigger no_ledger before insert on score_log begin select raise(abort, 'ledger offline'); end`.execute(
-      db(),
-    )
+    await failInsertsInto(db(), 'score_log', 'ledger offline')
     await expect(completeOrder(db(), id, 8000, 960)).rejects.toThrow('ledger offline')
     expect((await orders())[0]).toMatchObject({ status: STATUS.taken, actual_weight: 0, amount: 0, score: 0 })
     expect(

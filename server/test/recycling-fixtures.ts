@@ -11,6 +11,12 @@ export interface Resident {
 }
 
 export async function resident(db: DB, mobile: string): Promise<Resident> {
+  const id = await residentRow(db, mobile)
+  return { id, token: await issueToken(db, id) }
+}
+
+/** Only the account row: also fits a database still at an older migration. */
+export async function residentRow(db: DB, mobile: string): Promise<number> {
   const t = now()
   const { id } = await db
     .insertInto('user')
@@ -23,7 +29,7 @@ export async function resident(db: DB, mobile: string): Promise<Resident> {
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { id, token: await issueToken(db, id) }
+  return id
 }
 
 /** A picture record as the upload endpoint leaves it (the file itself is not needed for path checks). */

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
-import { isOwnUpload, ownUploadPath, UPLOADS_PER_DAY } from '../src/services/uploads.js'
+import { issueToken } from '../src/http/auth.js'
+import { isOwnUpload, ownUploadPath, sweepUploads, UPLOADS_PER_DAY } from '../src/services/uploads.js'
 import {
   makeApp,
   multipart,
@@ -174,5 +175,64 @@ describe('picture upload', () => {
       msg: '请选择要上传的图片',
       data: null,
     })
+  })
+})
+
+describe('storage quotas and the sweep', () => {
+  const png = tinyPng()
+
+  it('refuses a picture past the resident’s quota, or past the service’s, and keeps no file', async () => {
+    const small = await makeApp({ uploadQuotaBytes: png.length * 2, uploadTotalBytes: png.length * 3 })
+    try {
+      const other = await signIn(small.app, small.config.demoMobile, small.config.demoPassword)
+      const send = async (tok: string) => {
+        const { payload, headers } = multipart([filePart(png)])
+        const res = await small.app.inject({
+          method: 'POST',
+          url: '/api/common/upload',
+          payload,
+          headers: { ...headers, token: tok },
+        })
+        return res.json() as { code: number; msg: string }
+      }
+      expect((await send(other)).code).toBe(1)
+      expect((await send(other)).code).toBe(1)
+      expect(await send(other)).toMatchObject({ code: 0, msg: '保存的图片已达上限，暂时不能上传' })
+      const second = await small.app.ctx.db
+        .insertInto('user')
+        .values({ mobile: '13900004444', password_hash: 'x', createtime: now(), updatetime: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const secondToken = await issueToken(small.app.ctx.db, second.id)
+      expect((await send(secondToken)).code).toBe(1)
+      expect(await send(secondToken)).toMatchObject({ code: 0, msg: '存储空间不足，请稍后再试' })
+      expect(fs.readdirSync(small.config.uploadDir)).toHaveLength(3)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('removes, after the grace period, pictures no record names and files no row records', async () => {
+    const db = t.app.ctx.db
+    const keep = (await upload([filePart(png)], token)).data!.url
+    const drop = (await upload([filePart(png)], token)).data!.url
+    const fresh = (await upload([filePart(png)], token)).data!.url
+    await db.updateTable('user').set({ avatar: keep }).where('mobile', '=', t.config.demoMobile).execute()
+    // A file whose row never committed, as a crash would leave it.
+    fs.writeFileSync(path.join(t.config.uploadDir, `${'a'.repeat(32)}.png`), png)
+    await db
+      .updateTable('upload')
+      .set({ createtime: now() - 2 * 86400 })
+      .where('path', '<>', fresh)
+      .execute()
+    const old = new Date(Date.now() - 2 * 86400_000)
+    fs.utimesSync(path.join(t.config.uploadDir, `${'a'.repeat(32)}.png`), old, old)
+
+    const swept = await sweepUploads(db, t.app.ctx.files, 86400)
+    expect(swept).toEqual({ rows: 1, files: 1 })
+    const left = (await db.selectFrom('upload').select('path').execute()).map((r) => r.path).sort()
+    expect(left).toEqual([keep, fresh].sort())
+    expect(stored().sort()).toEqual([path.basename(keep), path.basename(fresh)].sort())
+    expect(drop).not.toBe(keep)
   })
 })

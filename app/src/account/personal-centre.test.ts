@@ -187,6 +187,8 @@ describe('personal centre screen', () => {
       '设置中心 → push /me/setting/setting',
       '我的钱包 → push /me/MyWallet/MyWallet',
       '资金明细 → push /me/AmountDetails/AmountDetails',
+      '附近商家 → push /pages/Shop/Shop',
+      '商城订单 → push /me/shopOrders/shopOrders',
       '回收价格 → push /index/RecyclingPrice/RecyclingPrice',
       '客服电话 → call 400-855-2580',
       '退出登录 → ',
@@ -203,21 +205,35 @@ describe('personal centre screen', () => {
     expect(wrapper.find('.me-card__id').text()).toBe('ID:7')
   })
 
-  it('signs out by removing both keys and relaunching the sign-in screen', async () => {
-    globalData.token = 't1'
-    localStorage.setItem('csy', JSON.stringify('t1'))
-    localStorage.setItem('uInfo', JSON.stringify({ id: 7 }))
-    const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true, 'van-dialog': true })
-    const dialog = wrapper.findComponent({ name: 'van-dialog' })
-    await wrapper.find('.me-logout').trigger('click')
-    expect(dialog.props('show')).toBe(true)
-    expect(localStorage.getItem('csy')).not.toBeNull()
-    dialog.vm.$emit('confirm')
-    expect(localStorage.getItem('csy')).toBeNull()
-    expect(localStorage.getItem('uInfo')).toBeNull()
-    // no copy of the session survives in memory either
-    expect(globalData.token).toBe('')
-    expect(globalData.userInfo).toBe('')
-    expect(nav.goReLaunch).toHaveBeenCalledWith('/login/login')
-  })
+  it.each([
+    ['the server ends the session', () => ok(null)],
+    [
+      'the request fails',
+      () => {
+        throw new Error('offline')
+      },
+    ],
+  ])(
+    'signs out by ending the session, removing both keys and relaunching sign-in when %s',
+    async (_c, reply) => {
+      globalData.token = 't1'
+      localStorage.setItem('csy', JSON.stringify('t1'))
+      localStorage.setItem('uInfo', JSON.stringify({ id: 7 }))
+      backend.answer(userEndpoints.logout.path, reply)
+      const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true, 'van-dialog': true })
+      const dialog = wrapper.findComponent({ name: 'van-dialog' })
+      await wrapper.find('.me-logout').trigger('click')
+      expect(dialog.props('show')).toBe(true)
+      expect(localStorage.getItem('csy')).not.toBeNull()
+      dialog.vm.$emit('confirm')
+      await flushPromises()
+      expect(backend.to(userEndpoints.logout.path)).toHaveLength(1)
+      expect(localStorage.getItem('csy')).toBeNull()
+      expect(localStorage.getItem('uInfo')).toBeNull()
+      // no copy of the session survives in memory either
+      expect(globalData.token).toBe('')
+      expect(globalData.userInfo).toBe('')
+      expect(nav.goReLaunch).toHaveBeenCalledWith('/login/login')
+    },
+  )
 })

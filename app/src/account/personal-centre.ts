@@ -34,6 +34,7 @@ export const pageTargets: ReadonlyMap<number, PageTarget> = new Map<number, Page
   [23, push('/index/NearbyRecycler/NearbyRecycler')],
   [24, push('/index/DeliverPoint/DeliverPoint')],
   [25, push('/index/RecyclingPrice/RecyclingPrice')],
+  [30, push('/pages/Shop/Shop')],
   [-10, push('/index/SecondHandMall/orders/orders')],
   [-33, push('/me/wantJoin/wantJoin')],
   [-99, push('/thirdparty/orders/orders')],
@@ -69,10 +70,12 @@ export const center: Entry[] = [
   { id: 22, name: '申请成为商家', icon: icon('merchant') },
 ]
 
-/** The wallet, the money records, the prices and the service line, which no other grid offers. */
+/** The wallet, the money records, the merchants and their orders, the prices and the service line, which no other grid offers. */
 export const moreServices: Entry[] = [
   { id: 4, name: '我的钱包', icon: icon('wallet') },
   { id: 19, name: '资金明细', icon: icon('money-records') },
+  { id: 30, name: '附近商家', icon: icon('shops') },
+  { id: 10, name: '商城订单', icon: icon('shop-orders') },
   { id: 25, name: '回收价格', icon: icon('price-list') },
   { id: 15, name: '客服电话', icon: icon('service-call') },
 ]

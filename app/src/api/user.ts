@@ -15,3 +15,5 @@ export const resetpwd = (fields: FieldsOf<B['resetpwd']>, title?: string) =>
   callWithToken(user.resetpwd, fields, title)
 export const getUserInfo = (fields: FieldsOf<B['getUserInfo']>, title?: string) =>
   callWithToken(user.getUserInfo, fields, title)
+export const logout = (fields: FieldsOf<B['logout']>, title?: string) =>
+  callWithToken(user.logout, fields, title)

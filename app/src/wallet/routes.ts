@@ -1,27 +1,30 @@
 import type { RouteDef } from '../platform/runtime'
 
-const notAvailable = () => import('../frame/NotAvailable.vue')
-
 /** The wallet screens' routes; each screen is its own chunk. */
 export const walletRoutes: RouteDef[] = [
-  { path: '/me/MyWallet/MyWallet', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/me/MyWallet/MyWallet',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: () => import('./Wallet.vue'),
+  },
   {
     path: '/me/MyWallet/Withdrawal',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./Withdrawal.vue'),
   },
   {
     path: '/me/PaymentRecord/PaymentRecord',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./PaymentRecords.vue'),
   },
   {
     path: '/me/AmountDetails/AmountDetails',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./MoneyRecords.vue'),
   },
   {
     path: '/index/profit/profit',

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { loadConfig } from '../config.js'
+import { databaseTarget, loadConfig } from '../config.js'
 import { migrate, openDatabase } from '../db/connection.js'
 import { ORDER_STATUS_TEXT as STATUS_NAME } from '@lvqi/contract/recovery-order'
 import { fenFromYuan, yuan } from '../domain/money.js'
@@ -11,6 +11,7 @@ import {
   POINTS_PER_KG,
   takeOrder,
 } from '../services/recovery-orders.js'
+import { SHOP_USAGE, shopCommands } from './shop-admin.js'
 import { shipRedemption } from '../services/redemptions.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
@@ -21,7 +22,7 @@ const USAGE = `Usage: npm run admin -- <command>
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
                                    ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
-  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)`
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)${SHOP_USAGE}`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -43,19 +44,27 @@ async function run(args: string[]): Promise<number> {
     console.log(USAGE)
     return command ? 0 : 1
   }
-  if (!['order:list', 'order:take', 'order:complete', 'redemption:ship'].includes(command)) {
+  if (
+    !['order:list', 'order:take', 'order:complete', 'redemption:ship'].includes(command) &&
+    !shopCommands[command]
+  ) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
 
   const config = loadConfig()
-  if (config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
+  if (!config.databaseUrl && config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
     console.error(`No database at ${config.databaseFile} yet: start the server first.`)
     return 1
   }
-  const db = openDatabase(config.databaseFile)
+  const db = openDatabase(databaseTarget(config))
   try {
     await migrate(db)
+    const shopCommand = shopCommands[command]
+    if (shopCommand) {
+      await shopCommand(db, rest)
+      return 0
+    }
     if (command === 'order:list') {
       const count = rest[0] === undefined ? 20 : Number(rest[0])
       if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal('count must be 1..500')

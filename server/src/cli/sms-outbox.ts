@@ -1,16 +1,16 @@
 import fs from 'node:fs'
-import { loadConfig } from '../config.js'
+import { databaseTarget, loadConfig } from '../config.js'
 import { migrate, openDatabase, now } from '../db/connection.js'
 import { SMS_CODE_TTL_SECONDS } from '../services/sms.js'
 
 /** Prints the latest messages of the local SMS outbox, for signing up or resetting a password locally. */
 const config = loadConfig()
-if (config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
+if (!config.databaseUrl && config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
   console.log(`No database at ${config.databaseFile} yet: start the server first.`)
   process.exit(0)
 }
 
-const db = openDatabase(config.databaseFile)
+const db = openDatabase(databaseTarget(config))
 try {
   await migrate(db)
   const rows = await db

@@ -1,33 +1,34 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type Transaction } from 'kysely'
+import { Migrator, type MigrationProvider, type Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from './schema.js'
 import { migrationProvider } from './migrations/index.js'
-import { withStatementCache } from './statement-cache.js'
+import { currentSchema, openKysely, type OpenOptions } from './dialect.js'
 
 export type DB = Kysely<Database>
 
 /** Where a query may run: the database itself or an open transaction. */
 export type Queryable = DB | Transaction<Database>
 
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const sqlite = new SQLite(file)
-  sqlite.pragma('journal_mode = WAL')
-  // A committed booking, payment or points movement must survive power loss.
-  sqlite.pragma('synchronous = FULL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+/** A SQLite file (or ":memory:") or a `postgres://` URL. */
+export function openDatabase(target: string, opts: OpenOptions = {}): DB {
+  return openKysely<Database>(target, opts)
 }
 
-export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed)
-    throw new Error(`migration failed: ${failed?.migrationName ?? ''} ${String(error ?? '')}`)
+/**
+ * Each pending migration runs in its own transaction together with its record, so a
+ * process killed half-way leaves the database at the last whole step and a restart resumes.
+ */
+export async function migrate(db: DB, provider: MigrationProvider = migrationProvider): Promise<void> {
+  // On PostgreSQL the bookkeeping tables sit in the schema the connection works in.
+  const migrationTableSchema = await currentSchema(db)
+  const migrator = new Migrator({ db, provider, migrationTableSchema })
+  for (;;) {
+    const { error, results } = await migrator.migrateUp()
+    const failed = results?.find((r) => r.status === 'Error')
+    if (error || failed)
+      throw new Error(`migration failed: ${failed?.migrationName ?? ''} ${String(error ?? '')}`)
+    if (!results?.length) return
+  }
 }
 
 export const now = (): number => Math.floor(Date.now() / 1000)

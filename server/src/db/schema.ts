@@ -6,6 +6,20 @@ import type { AddressTable } from './tables/address.js'
 import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
+import type { RateHitTable } from './tables/rate-hit.js'
+import type {
+  CartTable,
+  GoodsSkuTable,
+  GoodsSpecGroupTable,
+  GoodsSpecItemTable,
+  GoodsTable,
+  MerchantTable,
+  MerchantTypeTable,
+  ShopTypeTable,
+} from './tables/shop.js'
+import type { SecondGoodsTable, SecondTypeTable } from './tables/second-hand.js'
+import type { GoodsOrderLineTable, GoodsOrderTable } from './tables/goods-order.js'
+import type { MoneyLogTable, PaymentIntentTable, PaymentLogTable, WithdrawalTable } from './tables/wallet.js'
 import type {
   IntegralGoodsTable,
   IntegralOrderTable,
@@ -31,6 +45,23 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   refuse_type: RefuseTypeTable
   feedback: FeedbackTable
+  rate_hit: RateHitTable
+  merchant_type: MerchantTypeTable
+  merchant: MerchantTable
+  shop_type: ShopTypeTable
+  goods: GoodsTable
+  goods_spec_group: GoodsSpecGroupTable
+  goods_spec_item: GoodsSpecItemTable
+  goods_sku: GoodsSkuTable
+  cart: CartTable
+  second_type: SecondTypeTable
+  second_goods: SecondGoodsTable
+  goods_order: GoodsOrderTable
+  goods_order_line: GoodsOrderLineTable
+  money_log: MoneyLogTable
+  withdrawal: WithdrawalTable
+  payment_intent: PaymentIntentTable
+  payment_log: PaymentLogTable
   integral_goods: IntegralGoodsTable
   integral_order: IntegralOrderTable
   partner_product: PartnerProductTable

@@ -30,10 +30,28 @@ function validationMessage(err: FastifyError & { validation?: AjvError[] }, sche
   return `${label}格式不正确`
 }
 
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  413: 'Payload Too Large',
+  500: 'Internal Server Error',
+}
+
 /** One handler for every failure: refusals and bad input become code 0, nothing leaks a 5xx. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError & { validation?: AjvError[] }, req, reply) => {
     if (err instanceof NoSession) reply.header(SESSION_ENDED_HEADER, '1')
+    // Pages, pictures and files answer with their HTTP status; the {code, msg, data} form is the API's.
+    if (!req.url.startsWith('/api/')) {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+      if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed')
+      return reply
+        .code(status)
+        .type('text/plain')
+        .send(STATUS_TEXT[status] ?? 'Error')
+    }
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message))
     if (err.validation)
       return reply.code(200).send(fail(validationMessage(err, req.routeOptions.schema?.body)))

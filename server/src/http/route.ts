@@ -32,7 +32,7 @@ export function route<D, A extends boolean, B extends TObject>(
   api.withTypeProvider<TypeBoxTypeProvider>().post(ep.path, { schema: { body: bodySchema } }, async (req) => {
     let userId: number | null = null
     if (ep.auth) {
-      userId = await findUserId(db, tokenOf(req))
+      userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
       if (userId === null) throw new NoSession()
     }
     // The type provider typed the body from the same schema; only the generic B hides it from tsc.

@@ -118,8 +118,10 @@ export function serveTree(
     try {
       address = decodeURIComponent(raw.slice(prefix.length - 1))
     } catch {
-      address = ''
+      address = '\0'
     }
+    // A broken escape or a NUL is no address at all.
+    if (address.includes('\0')) return reply.code(400).type('text/plain').send('Bad Request')
     const file = lookup(address)
     if (!file) return reply.callNotFound()
     return sendStatic(req, reply, file)

@@ -25,7 +25,7 @@ function formRefusal(err: unknown, tooLarge: string): Refusal {
   }
 }
 
-export const commonRoutes: RouteFamily = (api, { db, config }) => {
+export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
   const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
 
   // The one endpoint outside `route`: the token may come in a form field after the file, so the
@@ -34,7 +34,7 @@ export const commonRoutes: RouteFamily = (api, { db, config }) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const header = typeof req.headers.token === 'string' ? req.headers.token : ''
     // A header token is known before the form is read: a wrong one is refused without taking the file.
-    let userId = header ? await findUserId(db, header) : null
+    let userId = header ? await findUserId(db, header, config.sessionIdleSeconds) : null
     if (header && userId === null) throw new NoSession()
     let field = ''
     let file: Buffer | null = null
@@ -51,12 +51,15 @@ export const commonRoutes: RouteFamily = (api, { db, config }) => {
     } catch (err) {
       throw formRefusal(err, tooLarge)
     }
-    userId ??= await findUserId(db, field)
+    userId ??= await findUserId(db, field, config.sessionIdleSeconds)
     if (userId === null) throw new NoSession()
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) throw new Refusal('只能上传图片')
-    const url = await storeUpload(db, config, userId, file, kind)
+    const url = await storeUpload(db, files, userId, file, kind, {
+      perResident: config.uploadQuotaBytes,
+      total: config.uploadTotalBytes,
+    })
     return ok({ url, fullurl: originOf(req, config) + url }, '上传成功')
   })
 }

@@ -9,6 +9,11 @@ import { addressRoutes } from './address.js'
 import { recyclingPriceRoutes } from './recycling-price.js'
 import { recoveryOrderRoutes } from './recovery-order.js'
 import { refuseTypeRoutes } from './refuse-type.js'
+import { commodityRoutes } from './commodity.js'
+import { orderRoutes } from './order.js'
+import { secondRoutes } from './second.js'
+import { paymentRoutes } from './payment.js'
+import { walletRoutes } from './wallet.js'
 import { mallRoutes } from './mall.js'
 import { thirdpartyRoutes } from './thirdparty.js'
 import { scoreLogRoutes } from './score-log.js'
@@ -25,6 +30,11 @@ export const routeFamilies: RouteFamily[] = [
   recyclingPriceRoutes,
   recoveryOrderRoutes,
   refuseTypeRoutes,
+  commodityRoutes,
+  orderRoutes,
+  secondRoutes,
+  paymentRoutes,
+  walletRoutes,
   mallRoutes,
   thirdpartyRoutes,
   scoreLogRoutes,

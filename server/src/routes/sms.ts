@@ -20,7 +20,10 @@ export const smsRoutes: RouteFamily = (api, { db, config, rateStore }) => {
       .executeTakeFirst()
     if (event === 'resetpwd' && !registered) throw new Refusal('该手机号未注册')
     if (event === 'register' && registered) throw new Refusal('该手机号已注册')
-    await sendSmsCode(db, mobile, event)
+    await sendSmsCode(db, mobile, event, {
+      dailyPerMobile: config.smsDailyMax,
+      hourlyTotal: config.smsHourlyMax,
+    })
     return ok(null, '发送成功')
   })
 }

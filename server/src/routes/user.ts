@@ -3,48 +3,63 @@ import { userBodies } from '@lvqi/contract/user.bodies'
 import type { RouteFamily } from '../context.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { hashPassword, verifyPassword } from '../domain/passwords.js'
+import { isUniqueViolation } from '../db/dialect.js'
+import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
 import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
-import { issueToken } from '../http/auth.js'
+import { endSession, issueToken, tokenOf } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
-import { RateLimiter } from '../services/rate-limiter.js'
+import { RateLimiter, SignInThrottle } from '../services/rate-limiter.js'
 import { useSmsCode } from '../services/sms.js'
 import { ensureInvitation } from '../services/invitations.js'
 import { DEFAULT_AVATAR, loadUserRecord, userRecord } from '../services/user-record.js'
 
 // Compared against when the account does not exist, so both failures take the same time.
 let dummyHash: Promise<string> | undefined
-const absentUserHash = (): Promise<string> => (dummyHash ??= hashPassword('absent-user'))
+const absentUserHash = (cost: ScryptCost): Promise<string> =>
+  (dummyHash ??= hashPassword('absent-user', cost))
 
 async function userIdByMobile(db: DB, mobile: string): Promise<number | null> {
   const row = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst()
   return row?.id ?? null
 }
 
-const isUniqueViolation = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-
 export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   const limit = (name: string) => new RateLimiter(name, config.loginRateMax, config.rateWindowMs, rateStore)
   const loginByIp = limit('login-ip')
-  const loginByAccount = limit('login-account')
+  const throttle = new SignInThrottle(config.loginRateMax, rateStore)
   // Registration and reset each cost a password hash: the same pace per address as signing in.
   const accountFormsByIp = limit('account-forms-ip')
 
   route(api, db, user.login, userBodies.login, async (req) => {
     const { account, password } = req.body
-    // Both counters move on every try, before any password work is done.
-    const ipOk = await loginByIp.take(req.ip)
-    const accountOk = await loginByAccount.take(account)
-    if (!ipOk || !accountOk) throw new Refusal(TOO_OFTEN)
+    // The address pays for every try, before any password work is done; the account only for
+    // wrong passwords of tries that the address limit let through.
+    if (!(await loginByIp.take(req.ip))) throw new Refusal(TOO_OFTEN)
+    if (await throttle.waiting(account, req.ip)) throw new Refusal(TOO_OFTEN)
 
     const row = await db.selectFrom('user').selectAll().where('mobile', '=', account).executeTakeFirst()
-    const valid = await verifyPassword(password, row?.password_hash ?? (await absentUserHash()))
-    if (!row || !valid) throw new Refusal('账号或密码错误')
+    const valid = await verifyPassword(
+      password,
+      row?.password_hash ?? (await absentUserHash(config.passwordCost)),
+    )
+    if (!row || !valid) {
+      await throttle.failed(account, req.ip)
+      throw new Refusal('账号或密码错误')
+    }
+    if (needsRehash(row.password_hash, config.passwordCost)) {
+      const upgraded = await hashPassword(password, config.passwordCost)
+      // Only over the hash just checked: a password changed meanwhile stays.
+      await db
+        .updateTable('user')
+        .set({ password_hash: upgraded })
+        .where('id', '=', row.id)
+        .where('password_hash', '=', row.password_hash)
+        .execute()
+    }
 
-    const token = await issueToken(db, row.id)
+    const token = await issueToken(db, row.id, config.sessionMaxSeconds)
     return ok({ userinfo: { ...userRecord(row, originOf(req, config)), token } }, '登录成功')
   })
 
@@ -53,7 +68,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
     const code = req.body.code ?? ''
     if (!(await accountFormsByIp.take(req.ip))) throw new Refusal(TOO_OFTEN)
     if ((await userIdByMobile(db, mobile)) !== null) throw new Refusal('该手机号已注册')
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, config.passwordCost)
     const tail = mobile.slice(-4)
     try {
       const refusal = await db.transaction().execute(async (trx) => {
@@ -100,7 +115,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
       const codeRefusal = await useSmsCode(trx, mobile, 'resetpwd', captcha)
       if (codeRefusal) return codeRefusal
       // Hashed only for a right code, so wrong guesses cost no hashing.
-      const passwordHash = await hashPassword(newpassword)
+      const passwordHash = await hashPassword(newpassword, config.passwordCost)
       await trx
         .updateTable('user')
         .set({ password_hash: passwordHash, mobile_verified: 1, updatetime: now() })
@@ -120,5 +135,11 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
     const record = await loadUserRecord(db, userId, origin)
     if (!record) throw new NoSession()
     return ok({ ...record, invitation_qrcode: await ensureInvitation(db, config, userId, origin) })
+  })
+
+  // Signing out ends the session here too, so a copied token stops working at once.
+  route(api, db, user.logout, userBodies.logout, async (req) => {
+    await endSession(db, tokenOf(req))
+    return ok(null, '退出成功')
   })
 }

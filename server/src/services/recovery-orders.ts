@@ -13,6 +13,7 @@ import {
 import type { recoveryOrderBodies } from '@lvqi/contract/recovery-order.bodies'
 import type { DB, Queryable as Q } from '../db/connection.js'
 import { now } from '../db/connection.js'
+import { inTransaction } from '../db/dialect.js'
 import type { RecoveryOrderTable } from '../db/tables/recycling.js'
 import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
@@ -240,7 +241,7 @@ export async function completeOrder(db: DB, id: number, grams: number, fen: numb
   if (!Number.isInteger(grams) || grams <= 0) throw new Refusal('实际重量必须大于0')
   if (!Number.isInteger(fen) || fen < 0) throw new Refusal('金额不能为负')
   const points = pointsForGrams(grams)
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const moved = await applyTransition(trx, 'complete', id, {
       set: { actual_weight: grams, amount: fen, score: points },
     })

@@ -8,6 +8,13 @@ export const SMS_CODE_TTL_SECONDS = 10 * 60
 const SMS_COOLDOWN_SECONDS = 60
 export const SMS_MAX_ATTEMPTS = 5
 
+/** How many messages may go out: per mobile in a day, and from the whole service in an hour. */
+export interface SmsCaps {
+  dailyPerMobile: number
+  hourlyTotal: number
+}
+export const SMS_CAPS: SmsCaps = { dailyPerMobile: 10, hourlyTotal: 1000 }
+
 /** Salted hash of a code: "<salt hex>$<sha256 hex>", computed off the event loop. */
 export async function hashSmsCode(
   code: string,
@@ -30,7 +37,12 @@ async function codeMatches(code: string, stored: string): Promise<boolean> {
  * phone network on a local install; the service itself checks codes against their hash only.
  * The code is never logged, and the outbox copy is blanked once used, replaced or expired.
  */
-export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Promise<void> {
+export async function sendSmsCode(
+  db: DB,
+  mobile: string,
+  event: SmsEvent,
+  caps: SmsCaps = SMS_CAPS,
+): Promise<void> {
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')
   const codeHash = await hashSmsCode(code)
   // One transaction holds the connection, so two requests cannot both pass the cooldown.
@@ -51,6 +63,18 @@ export async function sendSmsCode(db: DB, mobile: string, event: SmsEvent): Prom
       .limit(1)
       .executeTakeFirst()
     if (last && t - last.createtime < SMS_COOLDOWN_SECONDS) throw new Refusal('发送过于频繁，请稍后再试')
+    // A cooldown alone still lets one mobile be sent 1 440 messages a day.
+    const sentSince = async (since: number, toMobile?: string) => {
+      let q = trx
+        .selectFrom('sms_outbox')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('createtime', '>', since)
+      if (toMobile) q = q.where('mobile', '=', toMobile)
+      return Number((await q.executeTakeFirstOrThrow()).n)
+    }
+    if ((await sentSince(t - 86400, mobile)) >= caps.dailyPerMobile)
+      throw new Refusal('今天获取验证码的次数已达上限，请明天再试')
+    if ((await sentSince(t - 3600)) >= caps.hourlyTotal) throw new Refusal('短信发送繁忙，请稍后再试')
     // Only the newest code of an event counts; older ones are retired.
     await trx
       .updateTable('sms_outbox')

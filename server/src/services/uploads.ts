@@ -1,12 +1,11 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
-import type { Config } from '../config.js'
-import type { DB } from '../db/connection.js'
+import { sql } from 'kysely'
+import type { DB, Queryable } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { Refusal } from '../domain/refusal.js'
+import type { FileStore } from './file-store.js'
 
-const UPLOAD_PREFIX = '/uploads/'
+export const UPLOAD_PREFIX = '/uploads/'
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp'
@@ -83,16 +82,40 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 export const UPLOADS_PER_DAY = 200
 
 /** Writes the picture under a random name and records it; answers its path under the resource root. */
+/** Bytes of pictures kept: per resident, and for the whole service. */
+export interface UploadQuota {
+  perResident: number
+  total: number
+}
+export const UPLOAD_QUOTA: UploadQuota = { perResident: 200 * 1024 * 1024, total: 20 * 1024 ** 3 }
+
+/** Refuses a picture that would take a resident, or the service, past its quota. */
+async function checkQuota(db: Queryable, userId: number, bytes: number, quota: UploadQuota): Promise<void> {
+  const used = async (who?: number) => {
+    let q = db
+      .selectFrom('upload')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
+    if (who !== undefined) q = q.where('user_id', '=', who)
+    return Number((await q.executeTakeFirstOrThrow()).n)
+  }
+  if ((await used(userId)) + bytes > quota.perResident) throw new Refusal('保存的图片已达上限，暂时不能上传')
+  if ((await used()) + bytes > quota.total) throw new Refusal('存储空间不足，请稍后再试')
+}
+
 export async function storeUpload(
   db: DB,
-  config: Config,
+  files: FileStore,
   userId: number,
   buf: Buffer,
   kind: ImageKind,
+  quota: UploadQuota = UPLOAD_QUOTA,
 ): Promise<string> {
+  // Checked before the file is written, and again with the row, where racing uploads meet.
+  await checkQuota(db, userId, buf.length, quota)
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-  const file = path.join(config.uploadDir, name)
-  await fs.writeFile(file, buf, { flag: 'wx' })
+  // On disk before its row commits: a row never names a missing file. A file whose row never
+  // commits (a crash in between) is swept as an orphan.
+  await files.put(name, buf)
   const stored = UPLOAD_PREFIX + name
   try {
     await db.transaction().execute(async (trx) => {
@@ -104,19 +127,21 @@ export async function storeUpload(
         .where('createtime', '>', t - 86400)
         .executeTakeFirstOrThrow()
       if (Number(recent.n) >= UPLOADS_PER_DAY) throw new Refusal('今天上传的图片较多，请明天再试')
+      await checkQuota(trx, userId, buf.length, quota)
       await trx
         .insertInto('upload')
         .values({ user_id: userId, path: stored, mime: kind.mime, size: buf.length, createtime: t })
         .execute()
     })
   } catch (err) {
-    await fs.rm(file, { force: true })
+    await files.remove(name)
     throw err
   }
   return stored
 }
 
-const OWN_PATH = /^\/uploads\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+/** A stored file's name: what the upload service makes, nothing else. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /**
  * The stored path named by a value the app sends back: the path itself ("/uploads/…") or the
@@ -131,7 +156,7 @@ export function uploadPathOf(value: string): string | null {
       return null
     }
   }
-  return OWN_PATH.test(p) ? p : null
+  return p.startsWith(UPLOAD_PREFIX) && STORED_NAME.test(p.slice(UPLOAD_PREFIX.length)) ? p : null
 }
 
 /**
@@ -148,4 +173,69 @@ export async function ownUploadPath(db: DB, value: string, userId?: number): Pro
 
 export async function isOwnUpload(db: DB, value: string, userId?: number): Promise<boolean> {
   return (await ownUploadPath(db, value, userId)) !== null
+}
+
+const STORED_IN_TEXT = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g
+// Tables whose texts never name a picture a resident keeps.
+const NOT_REFERENCES = new Set([
+  'upload',
+  'user_token',
+  'sms_outbox',
+  'rate_hit',
+  'kysely_migration',
+  'kysely_migration_lock',
+])
+
+/**
+ * Every stored picture some record names, found in every text column of every table, so a
+ * family that keeps picture paths is covered without registering anything.
+ */
+export async function referencedUploads(db: DB): Promise<Set<string>> {
+  const names = new Set<string>()
+  for (const table of await db.introspection.getTables()) {
+    if (NOT_REFERENCES.has(table.name)) continue
+    for (const column of table.columns) {
+      if (!/char|text|clob/i.test(column.dataType)) continue
+      const rows = await sql<
+        Record<string, string | null>
+      >`select ${sql.ref(column.name)} as v from ${sql.table(
+        table.name,
+      )} where ${sql.ref(column.name)} like ${'%/uploads/%'}`.execute(db)
+      for (const row of rows.rows)
+        for (const m of String(row.v ?? '').matchAll(STORED_IN_TEXT)) names.add(m[1]!)
+    }
+  }
+  return names
+}
+
+/**
+ * Removes pictures that no record names once they are older than the grace period (a form may
+ * still be filled in before that), and files that no row records (a crash between writing the
+ * file and committing its row). The row goes first: a crash after it leaves an orphan file,
+ * which the next sweep removes.
+ */
+export async function sweepUploads(
+  db: DB,
+  files: FileStore,
+  graceSeconds: number,
+  at = now(),
+): Promise<{ rows: number; files: number }> {
+  const cutoff = at - graceSeconds
+  const referenced = await referencedUploads(db)
+  const old = await db.selectFrom('upload').select(['id', 'path']).where('createtime', '<', cutoff).execute()
+  const unused = old.filter((r) => !referenced.has(r.path.slice(UPLOAD_PREFIX.length)))
+  for (const r of unused) {
+    await db.deleteFrom('upload').where('id', '=', r.id).execute()
+    await files.remove(r.path.slice(UPLOAD_PREFIX.length))
+  }
+  const recorded = new Set(
+    (await db.selectFrom('upload').select('path').execute()).map((r) => r.path.slice(UPLOAD_PREFIX.length)),
+  )
+  let orphans = 0
+  for (const f of await files.list())
+    if (!recorded.has(f.name) && f.mtimeMs < cutoff * 1000) {
+      await files.remove(f.name)
+      orphans++
+    }
+  return { rows: unused.length, files: orphans }
 }

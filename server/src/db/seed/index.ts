@@ -1,10 +1,15 @@
 import type { Ctx } from '../../context.js'
+import { lockForTransaction } from '../dialect.js'
 import { seedHome } from './home.js'
 import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedShop } from './shop.js'
+import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
+
+const SEED_LOCK = 7_001
 
 /** Demo data, written once into an empty database. Each family adds its own step. */
 export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
@@ -13,15 +18,25 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedShop,
+  seedShopResident,
   seedPoints,
 ]
 
-export async function seedIfEmpty(ctx: Ctx): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('user')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst()
-  if (Number(row?.n ?? 0) > 0) return false
-  for (const step of seedSteps) await step(ctx)
-  return true
+/**
+ * All steps in one transaction: a process killed while seeding leaves an empty database,
+ * which the next start seeds again. Steps write through the transaction they are given.
+ */
+export async function seedIfEmpty(ctx: Ctx, steps = seedSteps): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    // Several processes starting at once seed once.
+    await lockForTransaction(trx, SEED_LOCK)
+    const row = await trx
+      .selectFrom('user')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst()
+    if (Number(row?.n ?? 0) > 0) return false
+    for (const step of steps) await step({ ...ctx, db: trx })
+    return true
+  })
 }

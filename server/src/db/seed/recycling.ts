@@ -145,36 +145,34 @@ const CATALOGUE: ReadonlyArray<{
 const scaled = (fen: number, factor: number) => Math.max(10, Math.round((fen * factor) / 10) * 10)
 
 export async function seedRecycling({ db }: Ctx): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const [i, top] of CATALOGUE.entries()) {
-      const { id: pid } = await trx
+  for (const [i, top] of CATALOGUE.entries()) {
+    const { id: pid } = await db
+      .insertInto('recycling_type')
+      .values({
+        pid: 0,
+        name: top.name,
+        image: `/assets/recycling/${top.picture}.webp`,
+        select_image: `/assets/recycling/${top.picture}_on.webp`,
+        sort: i + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [j, sub] of top.subs.entries()) {
+      const { id: typeId } = await db
         .insertInto('recycling_type')
-        .values({
-          pid: 0,
-          name: top.name,
-          image: `/assets/recycling/${top.picture}.webp`,
-          select_image: `/assets/recycling/${top.picture}_on.webp`,
-          sort: i + 1,
-        })
+        .values({ pid, name: sub.name, image: '', select_image: '', sort: j + 1 })
         .returning('id')
         .executeTakeFirstOrThrow()
-      for (const [j, sub] of top.subs.entries()) {
-        const { id: typeId } = await trx
-          .insertInto('recycling_type')
-          .values({ pid, name: sub.name, image: '', select_image: '', sort: j + 1 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        const rows = PRICE_REGIONS.flatMap((region) =>
-          sub.prices.map(([name, fen], k) => ({
-            type_id: typeId,
-            name,
-            unit_price: scaled(fen, region.factor),
-            region: region.label,
-            sort: k + 1,
-          })),
-        )
-        await trx.insertInto('recycling_price').values(rows).execute()
-      }
+      const rows = PRICE_REGIONS.flatMap((region) =>
+        sub.prices.map(([name, fen], k) => ({
+          type_id: typeId,
+          name,
+          unit_price: scaled(fen, region.factor),
+          region: region.label,
+          sort: k + 1,
+        })),
+      )
+      await db.insertInto('recycling_price').values(rows).execute()
     }
-  })
+  }
 }

@@ -58,33 +58,31 @@ const GUIDE: ReadonlyArray<{
 ]
 
 export async function seedRefuseTypes({ db }: Ctx): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const [i, c] of GUIDE.entries()) {
-      const { id: pid } = await trx
-        .insertInto('refuse_type')
-        .values({
-          pid: 0,
-          name: c.name,
-          image: `/assets/sorting/${c.image}.webp`,
-          brief: c.brief,
-          explain: c.explain,
-          sort: i + 1,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('refuse_type')
-        .values(
-          c.kinds.map((k, j) => ({
-            pid,
-            name: k.name,
-            image: `/assets/sorting/kinds/${k.image}.webp`,
-            brief: k.brief,
-            explain: '',
-            sort: j + 1,
-          })),
-        )
-        .execute()
-    }
-  })
+  for (const [i, c] of GUIDE.entries()) {
+    const { id: pid } = await db
+      .insertInto('refuse_type')
+      .values({
+        pid: 0,
+        name: c.name,
+        image: `/assets/sorting/${c.image}.webp`,
+        brief: c.brief,
+        explain: c.explain,
+        sort: i + 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('refuse_type')
+      .values(
+        c.kinds.map((k, j) => ({
+          pid,
+          name: k.name,
+          image: `/assets/sorting/kinds/${k.image}.webp`,
+          brief: k.brief,
+          explain: '',
+          sort: j + 1,
+        })),
+      )
+      .execute()
+  }
 }

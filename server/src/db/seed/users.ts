@@ -9,7 +9,7 @@ export async function seedUsers({ db, config }: Ctx): Promise<void> {
     .insertInto('user')
     .values({
       mobile: config.demoMobile,
-      password_hash: await hashPassword(config.demoPassword),
+      password_hash: await hashPassword(config.demoPassword, config.passwordCost),
       username: '绿栖居民',
       nickname: '绿栖居民',
       avatar: '/assets/avatars/default.webp',

@@ -36,10 +36,14 @@ export interface UserTable {
 }
 
 export interface UserTokenTable {
+  /** insertion order */
+  id: Generated<number>
   /** sha256 of the token, hex */
   token_hash: string
   user_id: number
   createtime: number
+  /** last use, for the idle expiry; refreshed at most once a minute */
+  seentime: number
   expiretime: number
 }
 

@@ -1,0 +1,71 @@
+import crypto from 'node:crypto'
+import { now } from '../../db/connection.js'
+import type { DB } from '../../db/connection.js'
+import { hashToken } from '../../http/auth.js'
+import { Refusal } from '../../domain/refusal.js'
+import { yuan } from '../../domain/money.js'
+import { orderNumber, type GoodsOrderRow } from '../goods-orders.js'
+import { markPaid } from './mark-paid.js'
+import type { PaymentProvider } from './provider.js'
+
+/** How long the cashier may stay open before its token lapses. */
+export const PAY_TOKEN_SECONDS = 15 * 60
+
+/** Offline payments: a single-use token the app's test cashier hands back to confirm. */
+export const sandboxProvider: PaymentProvider = {
+  name: 'sandbox',
+  async start(db: DB, order: GoodsOrderRow) {
+    const token = crypto.randomBytes(24).toString('base64url')
+    const t = now()
+    await db
+      .insertInto('payment_intent')
+      .values({
+        order_id: order.id,
+        provider: 'sandbox',
+        token_hash: hashToken(token),
+        amount: order.total_price,
+        used: 0,
+        createtime: t,
+        expiretime: t + PAY_TOKEN_SECONDS,
+      })
+      .execute()
+    return { provider: 'sandbox', orderno: order.orderno, amount: yuan(order.total_price), pay_token: token }
+  },
+}
+
+/**
+ * The cashier's "确认支付": the token is spent first (a write, so racing confirmations queue), then
+ * it must belong to the caller's order of that number; the order is marked paid in the same transaction.
+ */
+export async function confirmSandboxPayment(
+  db: DB,
+  userId: number,
+  orderno: string,
+  payToken: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .updateTable('payment_intent')
+      .set({ used: 1 })
+      .where('token_hash', '=', hashToken(payToken))
+      .where('provider', '=', 'sandbox')
+      .where('used', '=', 0)
+      .where('expiretime', '>=', now())
+      .returning(['order_id', 'amount'])
+      .executeTakeFirst()
+    if (!spent) throw new Refusal('支付凭证无效或已使用')
+    const order = await trx
+      .selectFrom('goods_order')
+      .select(['id', 'orderno', 'user_id'])
+      .where('id', '=', spent.order_id)
+      .executeTakeFirst()
+    if (!order || order.orderno !== orderno || order.user_id !== userId)
+      throw new Refusal('支付凭证无效或已使用')
+    const marked = await markPaid(trx, order.id, {
+      paymentOrderno: orderNumber('P'),
+      amount: spent.amount,
+      isTest: true,
+    })
+    if (!marked) throw new Refusal('订单已支付')
+  })
+}

@@ -1,0 +1,133 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase, type DB } from '../src/db/connection.js'
+import { integrityCheck } from '../src/db/dialect.js'
+import { issueToken } from '../src/http/auth.js'
+import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
+import { residentRow } from './recycling-fixtures.js'
+import { figures, random, suiteSeed } from './seeded.js'
+import { postTo, startServer } from './server-process.js'
+
+const ROUNDS = 4
+const WRITERS = 6
+const RESIDENTS = 60
+const kind = onPostgres() ? 'PostgreSQL' : 'SQLite'
+
+describe(`durability under SIGKILL (${kind})`, () => {
+  const seed = suiteSeed()
+  const rnd = random(seed)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-durability-'))
+  let database: TestDatabase | null = null
+  let target = path.join(dir, 'lvqi.sqlite')
+
+  afterAll(async () => {
+    await database?.drop()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  async function withDb<T>(run: (db: DB) => Promise<T>): Promise<T> {
+    const db = openDatabase(target)
+    try {
+      return await run(db)
+    } finally {
+      await db.destroy()
+    }
+  }
+
+  it('keeps every acknowledged write and a sound database through kills at random moments', async () => {
+    if (onPostgres()) {
+      database = await freshDatabase()
+      target = database.target
+    }
+    const env: Record<string, string> = onPostgres()
+      ? { DATABASE_URL: target, UPLOAD_DIR: path.join(dir, 'uploads') }
+      : { DATABASE_FILE: target, UPLOAD_DIR: path.join(dir, 'uploads') }
+    const failures: string[] = []
+    let acknowledged = 0
+    let lost = 0
+
+    // The first start killed while it migrates and seeds: the next start still opens and seeds the database whole.
+    let firstStartKills = 0
+    for (const ms of [0.2, 0.4, 0.6, 0.8].map((f) => Math.round(f * 1500 * (0.5 + rnd())))) {
+      const starting = startServer(env)
+      const timer = new Promise((r) => setTimeout(r, ms))
+      const first = await Promise.race([starting.then(() => 'listening'), timer.then(() => 'timer')])
+      const server = await starting.catch(() => null)
+      if (first === 'timer') firstStartKills++
+      await server?.kill()
+    }
+
+    const tokens = await (async () => {
+      const server = await startServer(env)
+      await server.stop()
+      return withDb(async (db) => {
+        const prices = await db
+          .selectFrom('recycling_price')
+          .select(db.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+        if (Number(prices.n) === 0) failures.push('the seed is incomplete after the first start was killed')
+        const out: string[] = []
+        for (let i = 0; i < RESIDENTS; i++)
+          out.push(await issueToken(db, await residentRow(db, `1390000${String(i).padStart(4, '0')}`)))
+        return out
+      })
+    })()
+
+    for (let round = 1; round <= ROUNDS; round++) {
+      const server = await startServer(env)
+      const acked: string[] = []
+      let n = 0
+      const writer = async (w: number) => {
+        for (;;) {
+          const label = `r${round}-w${w}-${n++}`
+          try {
+            const r = await postTo(
+              server.url,
+              '/address/addReceiving',
+              {
+                consignee: '王女士',
+                contact: '13911112222',
+                location: '山东省/济南市/历下区',
+                detailed_address: label,
+              },
+              tokens[(w + n) % RESIDENTS],
+            )
+            if (r.code === 1) acked.push(label)
+          } catch {
+            return // the process is gone
+          }
+        }
+      }
+      const writing = Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)))
+      await new Promise((r) => setTimeout(r, 150 + rnd() * 600))
+      await server.kill()
+      await writing
+      acknowledged += acked.length
+
+      await withDb(async (db) => {
+        const check = await integrityCheck(db)
+        if (check !== 'ok') failures.push(`round ${round}: integrity ${check}`)
+        const rows = await db
+          .selectFrom('address')
+          .select('detailed_address')
+          .where('detailed_address', 'like', `r${round}-%`)
+          .execute()
+        const kept = new Set(rows.map((r) => r.detailed_address))
+        const missing = acked.filter((l) => !kept.has(l))
+        lost += missing.length
+        if (missing.length) failures.push(`round ${round}: lost ${missing.slice(0, 5).join(', ')}`)
+      })
+    }
+
+    const line = figures(`durability (${kind})`, seed, {
+      rounds: ROUNDS,
+      firstStartKills,
+      acknowledged,
+      lost,
+    })
+    expect(failures, line).toEqual([])
+    expect(acknowledged, line).toBeGreaterThan(0)
+  }, 180_000)
+})

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { now } from '../src/db/connection.js'
+import { hashToken, issueToken } from '../src/http/auth.js'
+import { baseBody, contractEndpoints, formEncode, idFields } from './contract-walk.js'
+import { sendSmsCode } from '../src/services/sms.js'
+import type { TestApp } from './core-fixtures.js'
+import { resident } from './recycling-fixtures.js'
+import { figures, suiteSeed } from './seeded.js'
+import { B_MARK, B_MOBILE, idsOf, rowsOf, type World, worldApp } from './world.js'
+
+const seed = suiteSeed()
+// Every endpoint that needs a session; the upload is a multipart form with no ids.
+const guarded = contractEndpoints().filter((e) => e.auth && !e.multipart)
+
+let t: TestApp
+let world: World
+
+beforeAll(async () => {
+  ;({ t, world } = await worldApp())
+})
+afterAll(() => t?.close())
+
+const send = (path: string, body: Record<string, unknown>, token: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    payload: formEncode({ ...body, token }),
+  })
+
+const isEmpty = (data: unknown) =>
+  data === null ||
+  data === '' ||
+  (Array.isArray(data) && data.length === 0) ||
+  (typeof data === 'object' && Object.keys(data as object).length === 0)
+
+describe(`ownership across every endpoint of the contract (seed ${seed})`, () => {
+  it('A with B’s ids in every id field: refused or nothing of B’s, and nothing of B’s changed', async () => {
+    const db = t.app.ctx.db
+    const bIds = await idsOf(db, world.b.id)
+    const before = JSON.stringify(await rowsOf(db, world.b.id))
+    const leaks: string[] = []
+    let requests = 0
+    let refused = 0
+    let empty = 0
+    for (const [i, ep] of guarded.entries()) {
+      const fields = idFields(ep.body)
+      const base = baseBody(ep.body, seed + i)
+      // Endpoints without an id field act on "my" records: they must still show nothing of B's.
+      const tries = fields.length ? fields.flatMap((f) => bIds.map((id) => ({ ...base, [f]: id }))) : [base]
+      for (const body of tries) {
+        const res = await send(ep.path, body, world.a.token)
+        requests++
+        const reply = res.json() as { code: number; data: unknown }
+        if (reply.code !== 1) refused++
+        else if (isEmpty(reply.data)) empty++
+        if (res.body.includes(B_MARK) || res.body.includes(B_MOBILE))
+          leaks.push(`${ep.name} ${JSON.stringify(body)}: B's data in the reply`)
+      }
+    }
+    const after = JSON.stringify(await rowsOf(db, world.b.id))
+    const changed = before === after ? 0 : 1
+    const line = figures('ownership', seed, {
+      endpoints: guarded.length,
+      requests,
+      refused,
+      empty,
+      leaks: leaks.length,
+      bChanged: changed,
+    })
+    expect(leaks, line).toEqual([])
+    expect(after, line).toBe(before)
+  })
+
+  it('refuses every endpoint with no token, a forged one, an expired one and one ended by a reset', async () => {
+    const db = t.app.ctx.db
+    const expired = await issueToken(db, world.a.id)
+    await db
+      .updateTable('user_token')
+      .set({ expiretime: now() - 1 })
+      .where('token_hash', '=', hashToken(expired))
+      .execute()
+    // A session opened before its resident reset the password.
+    const c = await resident(db, '13900000333')
+    await sendSmsCode(db, '13900000333', 'resetpwd')
+    const sms = await db
+      .selectFrom('sms_outbox')
+      .select('code')
+      .where('mobile', '=', '13900000333')
+      .executeTakeFirstOrThrow()
+    const resetReply = await send(
+      '/api/user/resetpwd',
+      { mobile: '13900000333', newpassword: 'brand-new-1', captcha: sms.code },
+      '',
+    )
+    expect(resetReply.json()).toMatchObject({ code: 1 })
+    const reset = c.token
+    const tokens = { none: '', forged: 'f'.repeat(64), expired, reset }
+    const wrong: string[] = []
+    for (const ep of guarded)
+      for (const [kind, token] of Object.entries(tokens)) {
+        const body = baseBody(ep.body, seed)
+        const reply = (await send(ep.path, body, token)).json() as { code: number; msg: string }
+        // A malformed body is named before the session is asked for; either way nothing is done.
+        if (reply.code !== 0) wrong.push(`${ep.name} with ${kind} token: ${JSON.stringify(reply)}`)
+      }
+    figures('ownership tokens', seed, { endpoints: guarded.length, kinds: 4, accepted: wrong.length })
+    expect(wrong).toEqual([])
+  })
+})

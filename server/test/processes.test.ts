@@ -1,0 +1,96 @@
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type DB } from '../src/db/connection.js'
+import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
+import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
+import { postTo, type ServerProcess, startServer } from './server-process.js'
+
+const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
+const LIMIT = 4
+
+describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database', () => {
+  let database: TestDatabase
+  let db: DB
+  let a: ServerProcess
+  let b: ServerProcess
+  let token = ''
+
+  beforeAll(async () => {
+    database = await freshDatabase()
+    const env = {
+      DATABASE_URL: database.target,
+      LOGIN_RATE_MAX: String(LIMIT),
+      UPLOAD_DIR: path.join(os.tmpdir(), `lvqi-two-${process.pid}`),
+    }
+    // Started together: migrations and seed must run once between them.
+    ;[a, b] = await Promise.all([startServer(env), startServer(env)])
+    db = openDatabase(database.target)
+  }, 120_000)
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()])
+    await db?.destroy()
+    await database?.drop()
+  })
+
+  it('seeds once when both start at once', async () => {
+    const users = await db.selectFrom('user').select('mobile').execute()
+    expect(users.filter((u) => u.mobile === DEMO.mobile)).toHaveLength(1)
+  })
+
+  it('accepts a session made on one process on the other', async () => {
+    const login = await postTo<{ userinfo: { token: string } }>(a.url, '/user/login', {
+      account: DEMO.mobile,
+      password: DEMO.password,
+    })
+    expect(login.code).toBe(1)
+    token = login.data.userinfo.token
+    const info = await postTo<{ mobile: string }>(b.url, '/user/getUserInfo', {}, token)
+    expect(info).toMatchObject({ code: 1, data: { mobile: DEMO.mobile } })
+  })
+
+  it('cancels one order once when both processes are asked at the same moment', async () => {
+    const order = await db
+      .selectFrom('recovery_order')
+      .innerJoin('user', 'user.id', 'recovery_order.user_id')
+      .select(['recovery_order.id', 'recovery_order.user_id'])
+      .where('user.mobile', '=', DEMO.mobile)
+      .where('recovery_order.status', '=', STATUS.waiting)
+      .executeTakeFirstOrThrow()
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        postTo(
+          i % 2 ? b.url : a.url,
+          '/recovery_order/operationOrder',
+          { id: String(order.id), type: '1' },
+          token,
+        ),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.every((r) => r.code === 1 || r.code === 0)).toBe(true)
+    const row = await db
+      .selectFrom('recovery_order')
+      .select(['status'])
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow()
+    expect(row.status).toBe(STATUS.cancelled)
+  })
+  it('counts sign-in attempts made on both processes against one limit', async () => {
+    // The one sign-in above already counted against this address.
+    const replies = []
+    for (let i = 0; i < LIMIT + 1; i++)
+      replies.push(
+        await postTo(i % 2 ? b.url : a.url, '/user/login', {
+          account: '13900009999',
+          password: `wrong-${i}`,
+        }),
+      )
+    expect(replies.slice(0, LIMIT - 1).map((r) => r.msg)).toEqual(Array(LIMIT - 1).fill('账号或密码错误'))
+    expect(replies.slice(LIMIT - 1).map((r) => r.msg)).toEqual([
+      '操作过于频繁，请稍后再试',
+      '操作过于频繁，请稍后再试',
+    ])
+  })
+})

@@ -1,0 +1,193 @@
+import { address as addressEp } from '@lvqi/contract/address'
+import { ORDER_OPERATION, ORDER_STATUS, recoveryOrder } from '@lvqi/contract/recovery-order'
+import { user } from '@lvqi/contract/user'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { completeOrder } from '../src/services/recovery-orders.js'
+import { sendSmsCode } from '../src/services/sms.js'
+import { post, type TestApp } from './core-fixtures.js'
+import { onPostgres } from './database.js'
+import { figures, suiteSeed } from './seeded.js'
+import { type World, worldApp } from './world.js'
+
+const AT_ONCE = 50
+const seed = suiteSeed()
+const kind = onPostgres() ? 'PostgreSQL' : 'SQLite'
+
+let t: TestApp
+let world: World
+
+beforeAll(async () => {
+  ;({ t, world } = await worldApp())
+})
+afterAll(() => t?.close())
+
+const db = () => t.app.ctx.db
+const ordersOf = (userId: number, status: number) =>
+  db()
+    .selectFrom('recovery_order')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+    .orderBy('id')
+    .execute()
+const count = async (q: Promise<Array<unknown>>) => (await q).length
+
+interface Race {
+  name: string
+  /** sends the same change AT_ONCE times together: how many said it succeeded, how many times it took effect */
+  run(): Promise<{ succeeded: number; effects: number }>
+}
+
+/** `fields` posted AT_ONCE times at the same moment; answers the successes. */
+async function burst(path: string, fields: Record<string, string>, token = ''): Promise<number> {
+  const replies = await Promise.all(
+    Array.from({ length: AT_ONCE }, () => post(t.app, path, fields, { token })),
+  )
+  for (const r of replies) expect(r.code === 0 || r.code === 1, JSON.stringify(r)).toBe(true)
+  return replies.filter((r) => r.code === 1).length
+}
+
+const races: Race[] = [
+  {
+    name: 'cancel one order',
+    async run() {
+      const [order] = await ordersOf(world.a.id, ORDER_STATUS.waiting)
+      const fields = { id: String(order!.id), type: String(ORDER_OPERATION.cancel) }
+      const succeeded = await burst(recoveryOrder.operationOrder.path, fields, world.a.token)
+      const effects = await count(
+        db()
+          .selectFrom('recovery_order')
+          .select('id')
+          .where('id', '=', order!.id)
+          .where('status', '=', ORDER_STATUS.cancelled)
+          .execute(),
+      )
+      return { succeeded, effects }
+    },
+  },
+  {
+    name: 'review one order',
+    async run() {
+      const done = (await ordersOf(world.a.id, ORDER_STATUS.completed)).find((o) => o.reviewtime === 0)!
+      const fields = { id: String(done.id), type: String(ORDER_OPERATION.review), content: '很好' }
+      const succeeded = await burst(recoveryOrder.operationOrder.path, fields, world.a.token)
+      const row = await db()
+        .selectFrom('recovery_order')
+        .select(['review_content', 'reviewtime'])
+        .where('id', '=', done.id)
+        .executeTakeFirstOrThrow()
+      return { succeeded, effects: row.review_content === '很好' && row.reviewtime > 0 ? 1 : 0 }
+    },
+  },
+  {
+    name: 'set a default address',
+    async run() {
+      const ids = (
+        await db().selectFrom('address').select('id').where('user_id', '=', world.a.id).execute()
+      ).map((r) => r.id)
+      // Each of the resident's addresses made the default, all at once: exactly one stays it.
+      const replies = await Promise.all(
+        Array.from({ length: AT_ONCE }, (_, i) =>
+          post(
+            t.app,
+            addressEp.editReceiving.path,
+            {
+              id: String(ids[i % ids.length]),
+              consignee: '王女士',
+              contact: '13911112222',
+              location: '山东省/济南市/历下区',
+              detailed_address: `${i}号楼`,
+              switch: '1',
+            },
+            { token: world.a.token },
+          ),
+        ),
+      )
+      const effects = await count(
+        db()
+          .selectFrom('address')
+          .select('id')
+          .where('user_id', '=', world.a.id)
+          .where('switch', '=', 1)
+          .execute(),
+      )
+      // Every edit may succeed; the invariant is the one default.
+      return { succeeded: replies.some((r) => r.code === 1) ? 1 : 0, effects }
+    },
+  },
+  {
+    name: 'register one mobile',
+    async run() {
+      const succeeded = await burst(user.register.path, {
+        mobile: '13700007777',
+        password: 'abcdef',
+        code: '',
+      })
+      const effects = await count(
+        db().selectFrom('user').select('id').where('mobile', '=', '13700007777').execute(),
+      )
+      return { succeeded, effects }
+    },
+  },
+  {
+    name: 'use one SMS code',
+    async run() {
+      await sendSmsCode(db(), world.a.mobile, 'resetpwd')
+      const sms = await db()
+        .selectFrom('sms_outbox')
+        .select(['id', 'code'])
+        .where('mobile', '=', world.a.mobile)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow()
+      const fields = { mobile: world.a.mobile, newpassword: 'brand-new-1', captcha: sms.code }
+      const succeeded = await burst(user.resetpwd.path, fields)
+      const row = await db()
+        .selectFrom('sms_outbox')
+        .select('used')
+        .where('id', '=', sms.id)
+        .executeTakeFirstOrThrow()
+      return { succeeded, effects: row.used }
+    },
+  },
+  {
+    name: 'complete one order by the command',
+    async run() {
+      const [taken] = await ordersOf(world.b.id, ORDER_STATUS.taken)
+      const score = async () =>
+        (await db().selectFrom('user').select('score').where('id', '=', world.b.id).executeTakeFirstOrThrow())
+          .score
+      const before = await score()
+      // What `npm run admin -- order:complete` calls, fifty times at once.
+      const results = await Promise.allSettled(
+        Array.from({ length: AT_ONCE }, () => completeOrder(db(), taken!.id, 10_000, 1200)),
+      )
+      const ledger = await count(
+        db()
+          .selectFrom('score_log')
+          .select('id')
+          .where('user_id', '=', world.b.id)
+          .where('score', '=', 100)
+          .execute(),
+      )
+      const credited = (await score()) - before
+      return {
+        succeeded: results.filter((r) => r.status === 'fulfilled').length,
+        effects: credited === 100 && ledger === 1 ? 1 : credited / 100 + ledger,
+      }
+    },
+  },
+]
+
+describe(`races: the same change ${AT_ONCE} times at once (${kind}, seed ${seed})`, () => {
+  it.each(races.map((r) => [r.name, r] as const))('%s takes effect once', async (_name, race) => {
+    const { succeeded, effects } = await race.run()
+    const line = figures(`races (${kind}) ${race.name}`, seed, {
+      sent: AT_ONCE,
+      succeeded,
+      effects,
+      breaks: effects === 1 ? 0 : 1,
+    })
+    expect(effects, line).toBe(1)
+    expect(succeeded, line).toBe(1)
+  })
+})

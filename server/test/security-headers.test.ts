@@ -1,0 +1,113 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeApp, multipart, signIn, tinyPng, type TestApp } from './core-fixtures.js'
+
+let t: TestApp
+let site: string
+let token: string
+
+beforeAll(async () => {
+  // A built app of one page, so the static side is there without building the real one.
+  site = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-site-'))
+  fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>t</title>')
+  t = await makeApp({ appDist: site, host: '127.0.0.1', port: 8080 })
+  token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(site, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers })
+
+async function uploadPicture(): Promise<string> {
+  const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: tinyPng() }])
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/common/upload',
+    headers: { ...form.headers, token },
+    payload: form.payload,
+  })
+  return (res.json() as { data: { url: string } }).data.url
+}
+
+describe('security headers', () => {
+  it('serves the app under a policy that allows only its own scripts', async () => {
+    const res = await get('/')
+    expect(res.statusCode).toBe(200)
+    const csp = res.headers['content-security-policy'] as string
+    expect(csp.split(';')).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'self'",
+        "img-src 'self' data: blob: https://tile.openstreetmap.org",
+      ]),
+    )
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'same-origin',
+    })
+  })
+
+  it('sends the same headers with API replies', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/other/getNotice', payload: {} })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+  })
+
+  it('serves an upload as the picture its content is, never as a page', async () => {
+    const url = await uploadPicture()
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
+    expect(res.headers['content-disposition']).toBe(`inline; filename="${path.basename(url)}"`)
+  })
+})
+
+describe('paths outside the API answer with their HTTP status', () => {
+  it.each([
+    ['/uploads/../package.json', 404],
+    ['/uploads/%2e%2e/%2e%2e/package.json', 404],
+    ['/uploads/' + '0'.repeat(32) + '.png', 404],
+    ['/uploads/notours.html', 404],
+    ['/%2e%2e/%2e%2e/package.json', 404],
+    ['/static/..%2f..%2fpackage.json', 404],
+    ['/index.html/..%00', 400],
+    ['/no/such/page.html', 404],
+  ])('%s → %i, not a JSON reply', async (url, status) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).not.toContain('"code"')
+  })
+
+  it('keeps the JSON refusal for an unknown API path', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/no/such', payload: {} })
+    expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('the origin of returned addresses', () => {
+  it.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['localhost:5173', 'http://localhost:5173'],
+    ['evil.example:8080', 'http://127.0.0.1:8080'],
+    ['127.0.0.1.evil.example', 'http://127.0.0.1:8080'],
+    ['bad host', 'http://127.0.0.1:8080'],
+  ])('Host %s gives %s', async (host, origin) => {
+    const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: tinyPng() }])
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { ...form.headers, token, host },
+      payload: form.payload,
+    })
+    const { data } = res.json() as { data: { url: string; fullurl: string } }
+    expect(data.fullurl).toBe(origin + data.url)
+  })
+})

@@ -1,0 +1,85 @@
+/** A real server process (the `npm start` entry), for tests that need several or kill one. */
+import { type ChildProcess, spawn } from 'node:child_process'
+import path from 'node:path'
+import readline from 'node:readline'
+
+const root = path.resolve(import.meta.dirname, '../..')
+
+export interface ServerProcess {
+  url: string
+  child: ChildProcess
+  /** Ends it the hard way (SIGKILL) and waits until it is gone. */
+  kill(): Promise<void>
+  stop(): Promise<void>
+}
+
+const ended = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve()
+    else child.once('exit', () => resolve())
+  })
+
+/** Starts `server/src/main.ts` on a free port with these settings; resolves once it listens. */
+export function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
+  // tsx as a loader inside one node process: a signal reaches the server itself, not a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      APP_DIST: '/nonexistent',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const handle = (url: string): ServerProcess => ({
+    url,
+    child,
+    async kill() {
+      child.kill('SIGKILL')
+      await ended(child)
+    },
+    async stop() {
+      child.kill('SIGTERM')
+      await ended(child)
+    },
+  })
+  return new Promise((resolve, reject) => {
+    let errors = ''
+    child.stderr!.on('data', (d: Buffer) => (errors = (errors + d.toString()).slice(-4000)))
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      reject(new Error(`server did not start: ${errors}`))
+    }, timeoutMs)
+    const lines = readline.createInterface({ input: child.stdout! })
+    lines.on('line', (line) => {
+      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
+      if (m) {
+        clearTimeout(timer)
+        resolve(handle(m[1]!))
+      }
+    })
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer)
+      reject(new Error(`server ended before listening (${signal ?? code}): ${errors}`))
+    })
+  })
+}
+
+/** A form POST to a running server; answers the parsed reply. */
+export async function postTo<T = unknown>(
+  base: string,
+  apiPath: string,
+  fields: Record<string, string>,
+  token = '',
+): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${base}/api${apiPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
