@@ -7,6 +7,9 @@ import * as m012 from './012_recovery_orders.js'
 import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
+import * as m040 from './040_map_points.js'
+import * as m041 from './041_applications.js'
+import * as m042 from './042_news_and_services.js'
 import * as m016 from './016_sessions_in_order.js'
 import * as m017 from './017_rate_counters.js'
 import * as m018 from './018_send_and_storage_caps.js'
@@ -17,6 +20,7 @@ import * as m030 from './030_shop.js'
 import * as m031 from './031_second_hand.js'
 import * as m032 from './032_goods_orders.js'
 import * as m033 from './033_wallet.js'
+import * as m034 from './034_recovery_order_totals.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -30,6 +34,9 @@ export const migrations: Record<string, Step> = {
   '013_refuse_types': m013,
   '014_feedback': m014,
   '015_guards_and_list_indexes': m015,
+  '040_map_points': m040,
+  '041_applications': m041,
+  '042_news_and_services': m042,
   '016_sessions_in_order': m016,
   '017_rate_counters': m017,
   '018_send_and_storage_caps': m018,
@@ -40,6 +47,7 @@ export const migrations: Record<string, Step> = {
   '031_second_hand': m031,
   '032_goods_orders': m032,
   '033_wallet': m033,
+  '034_recovery_order_totals': m034,
 }
 
 export const migrationProvider = {

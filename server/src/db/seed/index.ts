@@ -6,6 +6,7 @@ import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedMapAndContent } from './map-and-content.js'
 import { seedShop } from './shop.js'
 import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
@@ -19,6 +20,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedMapAndContent,
   seedShop,
   seedShopResident,
   seedPoints,
