@@ -1,5 +1,4 @@
-import { CompiledQuery } from 'kysely'
-import { failInsertsInto } from './database.js'
+import { coveringIndexOf, failInsertsInto } from './database.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
@@ -321,12 +320,7 @@ describe('order lists and counters', () => {
 
   it('reads the counters from an index that covers them, not from the order rows', async () => {
     const q = orderTotalsQuery(db(), alice.id).compile()
-    const plan = await db().executeQuery<{ detail: string }>(
-      CompiledQuery.raw('EXPLAIN QUERY PLAN ' + q.sql, [...q.parameters]),
-    )
-    expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(
-      /USING COVERING INDEX recovery_order_user_totals/,
-    )
+    expect(await coveringIndexOf(db(), q)).toBe('recovery_order_user_totals')
   })
 })
 
