@@ -49,15 +49,30 @@ if (config.workers > 1 && cluster.isPrimary) {
   for (const sig of ['SIGINT', 'SIGTERM'] as const)
     process.on(sig, () => {
       stopping = true
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill(sig)
-      cluster.disconnect(() => process.exit(0))
+      // Each worker is told directly and waited for: none may outlive this process.
+      const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
+      let left = workers.length
+      if (left === 0) process.exit(0)
+      for (const w of workers) {
+        w.process.once('exit', () => {
+          if (--left === 0) process.exit(0)
+        })
+        w.process.kill(sig)
+      }
     })
 } else {
   const app = await buildApp(config, { prepared: process.env.LVQI_PREPARED === '1' })
   await app.listen({ host: config.host, port: config.port })
   if (cluster.isPrimary) banner(config)
-  for (const sig of ['SIGINT', 'SIGTERM'] as const)
-    process.once(sig, () => {
-      void app.close().finally(() => process.exit(0))
-    })
+  let closing = false
+  const shutdown = () => {
+    if (closing) return
+    closing = true
+    // Requests under way finish; a close that hangs does not keep the process.
+    setTimeout(() => process.exit(0), 2000).unref()
+    void app.close().finally(() => process.exit(0))
+  }
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, shutdown)
+  // A worker whose primary is gone (killed outright) stops too.
+  if (cluster.isWorker) process.once('disconnect', shutdown)
 }

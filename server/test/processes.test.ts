@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/connection.js'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
-import { postTo, type ServerProcess, startServer } from './server-process.js'
+import { alive, postTo, type ServerProcess, startServer } from './server-process.js'
 
 const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
 const LIMIT = 4
@@ -108,23 +108,33 @@ describe('several processes', () => {
   })
 
   it.skipIf(!onPostgres())(
-    'serves one port from WORKERS processes on PostgreSQL',
+    'serves one port from WORKERS processes on PostgreSQL, none outliving the first',
     async () => {
       const database = await freshDatabase()
-      const server = await startServer({
+      const env = {
         DATABASE_URL: database.target,
         WORKERS: '2',
+        LOGIN_RATE_MAX: '100',
         UPLOAD_DIR: path.join(os.tmpdir(), `lvqi-workers-${process.pid}`),
-      })
+      }
+      const started: ServerProcess[] = []
       try {
-        const replies = await Promise.all(
-          Array.from({ length: 6 }, () =>
-            postTo(server.url, '/user/login', { account: DEMO.mobile, password: DEMO.password }),
-          ),
-        )
-        expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 1])
+        for (const end of ['stop', 'kill'] as const) {
+          const server = await startServer(env, 60_000, /from 2 processes/)
+          started.push(server)
+          expect(server.pids).toHaveLength(2)
+          const replies = await Promise.all(
+            Array.from({ length: 6 }, () =>
+              postTo(server.url, '/user/login', { account: DEMO.mobile, password: DEMO.password }),
+            ),
+          )
+          expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 1])
+          // Stopped, or killed outright: the workers end with it.
+          await server[end]()
+          await expect.poll(() => server.pids.filter(alive), { timeout: 15_000 }).toEqual([])
+        }
       } finally {
-        await server.stop()
+        for (const s of started) await s.stop()
         await database.drop()
       }
     },

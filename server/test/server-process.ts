@@ -8,6 +8,8 @@ const root = path.resolve(import.meta.dirname, '../..')
 export interface ServerProcess {
   url: string
   child: ChildProcess
+  /** the processes that listen (the worker processes, with WORKERS) */
+  pids: number[]
   /** Ends it the hard way (SIGKILL) and waits until it is gone. */
   kill(): Promise<void>
   stop(): Promise<void>
@@ -19,8 +21,16 @@ const ended = (child: ChildProcess) =>
     else child.once('exit', () => resolve())
   })
 
-/** Starts `server/src/main.ts` on a free port with these settings; resolves once it listens. */
-export function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
+/**
+ * Starts `server/src/main.ts` on a free port with these settings; resolves once a line of its
+ * output matches `ready` (by default: once it listens).
+ */
+export function startServer(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+  ready = /Server listening at/,
+): Promise<ServerProcess> {
+  const pids: number[] = []
   // tsx as a loader inside one node process: a signal reaches the server itself, not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -37,6 +47,7 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
   const handle = (url: string): ServerProcess => ({
     url,
     child,
+    pids,
     async kill() {
       child.kill('SIGKILL')
       await ended(child)
@@ -54,11 +65,17 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
       reject(new Error(`server did not start: ${errors}`))
     }, timeoutMs)
     const lines = readline.createInterface({ input: child.stdout! })
+    let url = ''
     lines.on('line', (line) => {
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
       if (m) {
+        url = m[1]!
+        const pid = /"pid":(\d+)/.exec(line)
+        if (pid) pids.push(Number(pid[1]))
+      }
+      if (url && ready.test(line)) {
         clearTimeout(timer)
-        resolve(handle(m[1]!))
+        resolve(handle(url))
       }
     })
     // 'close' comes after the output is read, so the refusal's words are in `errors`.
@@ -83,4 +100,14 @@ export async function postTo<T = unknown>(
   })
   if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
   return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+/** True while a process of that id runs. */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
 }
