@@ -179,7 +179,7 @@ export const databaseTarget = (config: Config): string => config.databaseUrl || 
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
   const qrcodeDir = `${uploadDir}-qrcode`
-  // A cheap hash cost and no background sweep keep tests quick and deterministic.
+  // A cheap hash cost, no background sweep and no busy guard keep tests quick and deterministic.
   return {
     ...loadConfig({}),
     databaseFile: ':memory:',
@@ -188,6 +188,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     logLevel: 'silent',
     passwordCost: { N: 1024, r: 8, p: 1 },
     uploadSweepMs: 0,
+    maxEventLoopDelayMs: 0,
     ...over,
   }
 }

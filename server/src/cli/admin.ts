@@ -21,6 +21,8 @@ import {
 } from '../services/applications.js'
 import { SHOP_USAGE, shopCommands } from './shop-admin.js'
 import { shipRedemption } from '../services/redemptions.js'
+import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
+import { partnerProvider } from '../services/partner/index.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -39,7 +41,9 @@ const USAGE = `Usage: npm run admin -- <command>
                                    the map, a franchisee among the service providers
   application:reject <id> [reason] reject a pending application
 
-  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)${SHOP_USAGE}`
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)
+  partner:pending                  partner orders still waiting for delivery after a minute
+  partner:refund <out_order_no>    give back the points and stock of such an order${SHOP_USAGE}`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -123,6 +127,8 @@ async function run(args: string[]): Promise<number> {
     'application:approve',
     'application:reject',
     'redemption:ship',
+    'partner:pending',
+    'partner:refund',
   ]
   if (!commands.includes(command) && !shopCommands[command]) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
@@ -167,6 +173,24 @@ async function run(args: string[]): Promise<number> {
         throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
       const order = await shipRedemption(db, orderno)
       console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
+      return 0
+    }
+    if (command === 'partner:pending') {
+      const rows = await pendingOrders(db, 60)
+      if (rows.length === 0) console.log('No partner orders waiting.')
+      for (const o of rows)
+        console.log(
+          `${o.out_order_no}  ${chinaDate(o.createtime, true)}  ${o.product_name} x${o.buy_num}  ${o.points} 碳能量`,
+        )
+      return 0
+    }
+    if (command === 'partner:refund') {
+      const no = rest[0] ?? ''
+      if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal(`not an order number: ${no || '(missing)'}`)
+      const order = await refundPendingOrder(db, partnerProvider(config), no)
+      console.log(
+        `Partner order ${order.out_order_no} refunded: ${order.points} 碳能量 and ${order.buy_num} in stock given back.`,
+      )
       return 0
     }
     if (command === 'order:take') {

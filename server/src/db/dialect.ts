@@ -26,6 +26,7 @@ import {
   type TransactionBuilder,
   type UnknownRow,
 } from 'kysely'
+import { withStatementCache } from './statement-cache.js'
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target)
 
@@ -136,7 +137,7 @@ export function openKysely<T>(target: string, opts: OpenOptions = {}): Kysely<T>
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<T>({ dialect: new SqliteFileDialect({ database: sqlite }) })
+  return new Kysely<T>({ dialect: new SqliteFileDialect({ database: withStatementCache(sqlite) }) })
 }
 
 /** Serialises a section across every process sharing the database (PostgreSQL); SQLite's writers already take turns. */
@@ -170,4 +171,25 @@ export async function currentSchema(db: QueryExecutorProvider): Promise<string |
 export function isUniqueViolation(err: unknown): boolean {
   const code = String((err as { code?: unknown } | null)?.code ?? '')
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * The transaction as a database whose own `transaction()` joins it, so code written to open its
+ * transactions (services the seed calls) runs inside one whole transaction.
+ */
+export function joinedTransaction<D extends object>(trx: D): D {
+  const joined = {
+    execute: <R>(fn: (t: D) => Promise<R>) => fn(proxy),
+    setIsolationLevel: () => joined,
+    setAccessMode: () => joined,
+  }
+  const proxy: D = new Proxy(trx, {
+    get(target, prop) {
+      if (prop === 'transaction') return () => joined
+      // Kysely keeps its state in private fields: its methods must run on the real object.
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+  })
+  return proxy
 }

@@ -1,5 +1,6 @@
 import type { Ctx } from '../../context.js'
-import { lockForTransaction } from '../dialect.js'
+import type { DB } from '../connection.js'
+import { joinedTransaction, lockForTransaction } from '../dialect.js'
 import { seedHome } from './home.js'
 import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
@@ -27,7 +28,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
 
 /**
  * All steps in one transaction: a process killed while seeding leaves an empty database,
- * which the next start seeds again. Steps write through the transaction they are given.
+ * which the next start seeds again. Steps write through the database they are given.
  */
 export async function seedIfEmpty(ctx: Ctx, steps = seedSteps): Promise<boolean> {
   return ctx.db.transaction().execute(async (trx) => {
@@ -38,7 +39,9 @@ export async function seedIfEmpty(ctx: Ctx, steps = seedSteps): Promise<boolean>
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst()
     if (Number(row?.n ?? 0) > 0) return false
-    for (const step of steps) await step({ ...ctx, db: trx })
+    // Steps may call services that open transactions of their own: those join this one.
+    const db: DB = joinedTransaction(trx)
+    for (const step of steps) await step({ ...ctx, db })
     return true
   })
 }
