@@ -9,6 +9,7 @@ import { now } from '../src/db/connection.js'
 import { bookPickup, completeOrder, reviewOrder, takeOrder } from '../src/services/recovery-orders.js'
 import { makeApp, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, resident, type Resident, uploaded } from './recycling-fixtures.js'
+import { pointsRecords } from './points-world.js'
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
 export const B_MARK = '乙方私密'
@@ -80,7 +81,7 @@ async function accountRecords(db: DB, who: WorldResident, mark: string): Promise
 }
 
 /** Every family's records; add yours here. */
-export const worldSteps: WorldStep[] = [accountRecords, recyclingRecords]
+export const worldSteps: WorldStep[] = [accountRecords, recyclingRecords, pointsRecords]
 
 export async function makeWorld(t: TestApp): Promise<World> {
   const db = t.app.ctx.db
