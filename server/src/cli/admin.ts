@@ -11,6 +11,14 @@ import {
   POINTS_PER_KG,
   takeOrder,
 } from '../services/recovery-orders.js'
+import { APPLICATION_KIND_LABEL, APPLICATION_STATUS, APPLICATION_STATUS_LABEL } from '@lvqi/contract/apply'
+import {
+  applicationDetails,
+  approveApplication,
+  findApplication,
+  listApplications,
+  rejectApplication,
+} from '../services/applications.js'
 import { SHOP_USAGE, shopCommands } from './shop-admin.js'
 import { shipRedemption } from '../services/redemptions.js'
 import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
@@ -24,6 +32,15 @@ const USAGE = `Usage: npm run admin -- <command>
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
                                    ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
+
+  application:list [pending|approved|rejected|all] [count]
+                                   recycler, merchant and franchisee applications,
+                                   newest first (default: pending, 20)
+  application:show <id>            one application with everything a reviewer needs
+  application:approve <id>         approve a pending application: a recycler appears on
+                                   the map, a franchisee among the service providers
+  application:reject <id> [reason] reject a pending application
+
   redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)
   partner:pending                  partner orders still waiting for delivery after a minute
   partner:refund <out_order_no>    give back the points and stock of such an order${SHOP_USAGE}`
@@ -36,10 +53,63 @@ function chinaDate(seconds: number, withTime = false): string {
   return withTime ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
 }
 
-function orderId(arg: string | undefined): number {
+function orderId(arg: string | undefined, what = 'an order'): number {
   if (!arg || !/^\d{1,9}$/.test(arg) || Number(arg) < 1)
-    throw new Refusal(`not an order id: ${arg ?? '(missing)'}`)
+    throw new Refusal(`not ${what} id: ${arg ?? '(missing)'}`)
   return Number(arg)
+}
+
+const STATUS_ARG: Record<string, number | undefined> = {
+  pending: APPLICATION_STATUS.pending,
+  approved: APPLICATION_STATUS.approved,
+  rejected: APPLICATION_STATUS.rejected,
+  all: undefined,
+}
+
+async function applicationCommand(
+  db: ReturnType<typeof openDatabase>,
+  command: string,
+  rest: string[],
+): Promise<void> {
+  if (command === 'application:list') {
+    const which = rest[0] ?? 'pending'
+    if (!(which in STATUS_ARG)) throw new Refusal(`not a state (pending, approved, rejected, all): ${which}`)
+    const count = rest[1] === undefined ? 20 : Number(rest[1])
+    if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal('count must be 1..500')
+    const rows = await listApplications(db, { status: STATUS_ARG[which], count })
+    if (rows.length === 0) console.log('No applications.')
+    // Never the password hash; the ID number only masked.
+    for (const a of rows)
+      console.log(
+        `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
+          `${a.name}  ${a.phone}  ${a.card_id ? a.card_id.slice(0, 3) + '***********' + a.card_id.slice(-4) : '-'}  ` +
+          `user #${a.user_id}  ${chinaDate(a.createtime, true)}${a.review_note ? '  ' + a.review_note : ''}`,
+      )
+    return
+  }
+  const id = orderId(rest[0], 'an application')
+  if (command === 'application:show') {
+    const a = await findApplication(db, id)
+    if (!a) throw new Refusal(`no application #${id}`)
+    // What a reviewer needs, pictures as addresses under the resource root; never the password hash.
+    console.log(
+      `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
+        `user #${a.user_id}  ${chinaDate(a.createtime, true)}\n` +
+        `name: ${a.name}\nphone: ${a.phone}\nID number: ${a.card_id || '-'}\n` +
+        Object.entries(applicationDetails(a))
+          .map(([k, v]) => `${k}: ${Array.isArray(v) ? v.join(', ') : String(v ?? '')}`)
+          .join('\n') +
+        (a.review_note ? `\nreview note: ${a.review_note}` : ''),
+    )
+    return
+  }
+  if (command === 'application:approve') {
+    const a = await approveApplication(db, id)
+    console.log(`Application #${id} (${APPLICATION_KIND_LABEL[a.kind]}, ${a.name}) approved.`)
+    return
+  }
+  await rejectApplication(db, id, rest.slice(1).join(' ').trim())
+  console.log(`Application #${id} rejected.`)
 }
 
 async function run(args: string[]): Promise<number> {
@@ -52,6 +122,10 @@ async function run(args: string[]): Promise<number> {
     'order:list',
     'order:take',
     'order:complete',
+    'application:list',
+    'application:show',
+    'application:approve',
+    'application:reject',
     'redemption:ship',
     'partner:pending',
     'partner:refund',
@@ -69,6 +143,10 @@ async function run(args: string[]): Promise<number> {
   const db = openDatabase(databaseTarget(config))
   try {
     await migrate(db)
+    if (command.startsWith('application:')) {
+      await applicationCommand(db, command, rest)
+      return 0
+    }
     const shopCommand = shopCommands[command]
     if (shopCommand) {
       await shopCommand(db, rest)
