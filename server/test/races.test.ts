@@ -1,6 +1,6 @@
 import { address as addressEp } from '@lvqi/contract/address'
 import { ORDER_OPERATION, ORDER_STATUS, recoveryOrder } from '@lvqi/contract/recovery-order'
-import { mall, REDEMPTION_STATUS } from '@lvqi/contract/mall'
+import { mall, REDEMPTION_MOVES, REDEMPTION_STATUS } from '@lvqi/contract/mall'
 import { user } from '@lvqi/contract/user'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { completeOrder } from '../src/services/recovery-orders.js'
@@ -57,6 +57,19 @@ async function burst(path: string, fields: Record<string, string>, token = ''): 
   )
   for (const r of replies) expect(r.code === 0 || r.code === 1, JSON.stringify(r)).toBe(true)
   return replies.filter((r) => r.code === 1).length
+}
+
+/** B moves one of its redemptions by the table's `move`, fifty times at once. */
+function residentMove(name: string, path: string, move: 'cancel' | 'receive'): Race {
+  const { from, to } = REDEMPTION_MOVES[move]
+  return {
+    name,
+    async run() {
+      const [order] = await redemptionsOf(world.b.id, from)
+      const succeeded = await burst(path, { id: String(order!.id) }, world.b.token)
+      return { succeeded, effects: await count(redemptionsOf(world.b.id, to, order!.id)) }
+    },
+  }
 }
 
 const races: Race[] = [
@@ -215,28 +228,8 @@ const races: Race[] = [
       }
     },
   },
-  {
-    name: 'cancel one redemption',
-    async run() {
-      const [order] = await redemptionsOf(world.b.id, REDEMPTION_STATUS.unpaid)
-      const succeeded = await burst(mall.cancellationOrder.path, { id: String(order!.id) }, world.b.token)
-      return {
-        succeeded,
-        effects: await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.cancelled, order!.id)),
-      }
-    },
-  },
-  {
-    name: 'confirm receipt of one redemption',
-    async run() {
-      const [order] = await redemptionsOf(world.b.id, REDEMPTION_STATUS.shipped)
-      const succeeded = await burst(mall.confirmReceipt.path, { id: String(order!.id) }, world.b.token)
-      return {
-        succeeded,
-        effects: await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.received, order!.id)),
-      }
-    },
-  },
+  residentMove('cancel one redemption', mall.cancellationOrder.path, 'cancel'),
+  residentMove('confirm receipt of one redemption', mall.confirmReceipt.path, 'receive'),
   {
     name: 'ship one redemption by the command',
     async run() {
