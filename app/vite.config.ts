@@ -2,6 +2,10 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 /** Lengths are written in rpx (1/750 of the app width); the app width is capped on wide screens. */
@@ -17,7 +21,8 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 
 /**
  * Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph
- * is drawn. Its fallback on a third-party CDN goes: the app loads fonts only from its own origin.
+ * is drawn, with text shown meanwhile. Its fallback on a third-party CDN goes: the app loads fonts
+ * only from its own origin.
  */
 function vantIconFont(): Plugin {
   return {
@@ -25,9 +30,93 @@ function vantIconFont(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      // The remote fallback copy is dropped: the app loads nothing from other hosts.
       return code
-        .replace(/url\(data:font\/woff2;[^)]+\)/, 'url(/static/fonts/vant-icon.woff2)')
-        .replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/, '')
+        .replace(
+          /url\(data:font\/woff2;[^)]+\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/,
+          'url(/static/fonts/vant-icon.woff2) format("woff2")',
+        )
+        .replace(/font-display:\s*auto/, 'font-display:swap')
+    },
+  }
+}
+
+/**
+ * The launch logo is drawn inline, and the home tab's code is asked for together with the entry
+ * script rather than after it: the entry page is home, and its picture waits on that code.
+ */
+function firstScreen(): Plugin {
+  return {
+    name: 'first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const logo = fs
+          .readFileSync(fileURLToPath(new URL('./launch-logo.svg', import.meta.url)), 'utf8')
+          .trim()
+        html = html.replace(/<img id="launch-logo"[^>]*>/, logo)
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/home/Home.vue'))
+        if (!home) return html
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set<string>()
+        const walk = (name: string) => {
+          if (loaded.has(name)) return
+          loaded.add(name)
+          for (const i of byName.get(name)?.imports ?? []) walk(i)
+        }
+        if (entry) walk(entry.fileName)
+        const wanted: string[] = []
+        const add = (name: string) => {
+          if (loaded.has(name)) return
+          loaded.add(name)
+          wanted.push(name)
+          for (const i of byName.get(name)?.imports ?? []) add(i)
+        }
+        add(home.fileName)
+        const css = wanted.flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])])
+        const links = [
+          ...wanted.map((n) => `<link rel="modulepreload" crossorigin href="/${n}">`),
+          ...css.map((n) => `<link rel="preload" as="style" href="/${n}">`),
+        ]
+        return html.replace('</head>', links.join('\n') + '\n</head>')
+      },
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
+/** Brotli and gzip siblings of every text file worth it, made once here so the server never compresses files. */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
+    // After the service worker is written, so it is compressed too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const rel of fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+          const file = path.join(outDir, rel)
+          if (!COMPRESSIBLE.test(rel) || !fs.statSync(file).isFile()) continue
+          const body = fs.readFileSync(file)
+          if (body.length < 1024) continue
+          const br = zlib.brotliCompressSync(body, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+          fs.writeFileSync(file + '.br', br)
+          fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }))
+        }
+      },
     },
   }
 }
@@ -38,6 +127,61 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }) as Plugin,
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    firstScreen(),
+    VitePWA({
+      // Registered by the app itself once the first screen is up.
+      injectRegister: false,
+      // A new version waits and is taken on the next start, never in the middle of a visit.
+      registerType: 'prompt',
+      manifest: {
+        name: '绿栖',
+        short_name: '绿栖',
+        description: '绿栖上门回收：预约回收、查询回收价格、碳能量积分兑换',
+        lang: 'zh-CN',
+        start_url: '/#/pages/index/index',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#F8F8F8',
+        theme_color: '#ffffff',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/static/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,webp,woff2,svg}'],
+        globIgnores: [
+          '**/*.br',
+          '**/*.gz',
+          'static/icons/icon-512.png',
+          'static/icons/icon-maskable-512.png',
+        ],
+        // Hashed files are checked by their names; the rest by content.
+        dontCacheBustURLsMatching: /^static\/app\//,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/assets\//, /^\/v3\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        // Pictures the server names (banners, the home pictures) may be shown from the cache and refreshed
+        // behind; API replies are never cached.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request, sameOrigin }) =>
+              sameOrigin && request.destination === 'image' && /^\/(assets|uploads)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 120 } },
+          },
+        ],
+      },
+    }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -22,6 +22,8 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     geolocation: { latitude: 36.64, longitude: 117.06 },
     permissions: ['geolocation'],
+    // The app shell's own test lets its service worker run; elsewhere it would answer from its cache.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

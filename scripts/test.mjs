@@ -113,6 +113,7 @@ if (cluster) {
   console.log('\n=== server tests (PostgreSQL): skipped, PostgreSQL is not installed')
 }
 check('build app', bin('vite'), ['build'], { cwd: path.join(root, 'app') })
+check('build server', process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--server'])
 playwright()
 
 fs.rmSync(tmp, { recursive: true, force: true })

@@ -1,11 +1,16 @@
 import { createApp } from 'vue'
 import AppShell from './platform/AppShell.vue'
+import ScriptRetry from './frame/ScriptRetry.vue'
 import { createRuntime, setRuntime } from './platform/runtime'
 import { $all } from './frame/all'
 import { globalData } from './frame/global-data'
 import { store } from './frame/store'
 import { entryPath, routes } from './routes'
+import { homeNextScreens } from './home/routes'
 import { onLaunch } from './frame/launch'
+import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
+import { afterFirstScreen } from './platform/first-screen'
+import { toast } from './platform/ui'
 import './styles.css'
 
 // 1. globalData exists at its initial values (frame/global-data).
@@ -14,7 +19,8 @@ const runtime = createRuntime({
   routes,
   home: entryPath,
   history: true,
-  preload: { when: entryPath, prefixes: ['/login/', '/me/', '/index/', '/thirdparty/'] },
+  preload: { when: entryPath, paths: homeNextScreens, after: afterFirstScreen },
+  failedPage: ScriptRetry,
 })
 setRuntime(runtime)
 const app = createApp(AppShell)
@@ -31,3 +37,9 @@ app.mount('#app')
 const initial = location.hash.replace(/^#/, '') || entryPath
 runtime.start(initial)
 setTimeout(() => document.getElementById('launch')?.remove(), 8000)
+
+// The entry script's hashed address names the build: a new one means the service worker took an update.
+if (import.meta.env.PROD) {
+  if (startedNewVersion(new URL(import.meta.url).pathname)) toast('已更新')
+  registerServiceWorker()
+}

@@ -72,11 +72,11 @@ test.describe('sign-in, registration, reset and the home tab', () => {
     const root = backend.baseURL
     await expect(home.locator('[data-test=top-picture]')).toHaveAttribute(
       'src',
-      root + '/assets/home/top.png',
+      root + '/assets/home/top.webp',
     )
     await expect(home.locator('[data-test=bottom-picture]')).toHaveAttribute(
       'src',
-      root + '/assets/home/bottom.png',
+      root + '/assets/home/bottom.webp',
     )
     await expect(home.locator('.home__banner-img')).toHaveCount(3)
     expect(

@@ -1,9 +1,12 @@
-// Draws every picture the app and the demo server ship, as hand-written SVG rendered to PNG.
+// Draws every picture the app and the demo server ship, as hand-written SVG, and writes each at the
+// sizes and in the format plan.mjs gives it.
 // Run: node scripts/pictures/draw.mjs  (writes into app/public, server/assets and the test fixtures)
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { homeScreenIcons, plan, serverFolders } from './plan.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -34,14 +37,63 @@ const C = {
 // ---------- output ----------
 
 const drawn = []
+const jobs = []
+
+const render = (svg, width) =>
+  new Resvg(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: width } })
+    .render()
+    .asPng()
+
+function write(rel, bytes, w, h) {
+  const file = path.join(root, rel)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, bytes)
+  drawn.push([rel, w, h, bytes.length])
+}
+
+const smaller = (a, b) => (a.length <= b.length ? a : b)
+
+/** PNG as small as the format goes: a 256-colour palette unless full colour comes out smaller. */
+async function smallPng(png) {
+  const [palette, full] = await Promise.all([
+    sharp(png).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9, dither: 0.8 }).toBuffer(),
+    sharp(png).png({ compressionLevel: 9, adaptiveFiltering: true, effort: 10 }).toBuffer(),
+  ])
+  return smaller(palette, full)
+}
+
+/** WebP, lossy or lossless, whichever is smaller (flat icons often pack better lossless). */
+async function smallWebp(png) {
+  const [lossy, lossless] = await Promise.all([
+    sharp(png).webp({ quality: 82, alphaQuality: 90, effort: 6, smartSubsample: true }).toBuffer(),
+    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
+  ])
+  return smaller(lossy, lossless)
+}
+
+function planFor(rel) {
+  return plan[rel] ?? serverFolders.find(([dir]) => rel.startsWith(dir))?.[1]
+}
+
+async function ship(rel, w, h, svg) {
+  const p = planFor(rel)
+  if (!p) return write(rel, render(svg, w), w, h)
+  // 1× size: the drawing's proportions inside the box it is shown in.
+  const k = Math.min(p.box[0] / w, p.box[1] / h)
+  const w1 = Math.round(w * k)
+  const h1 = Math.round(h * k)
+  const webpName = rel.replace(/\.png$/, '.webp')
+  if (p.as === 'png') return write(rel, await smallPng(render(svg, w1 * 2)), w1 * 2, h1 * 2)
+  fs.rmSync(path.join(root, rel), { force: true })
+  if (p.as === 'server') return write(webpName, await smallWebp(render(svg, w1 * 2)), w1 * 2, h1 * 2)
+  write(webpName, await smallWebp(render(svg, w1)), w1, h1)
+  write(rel.replace(/\.png$/, '@2x.webp'), await smallWebp(render(svg, w1 * 2)), w1 * 2, h1 * 2)
+}
 
 function save(rel, w, h, body, vb = `0 0 ${w} ${h}`) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb}">${body}</svg>`
-  const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
-  const file = path.join(root, rel)
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, png)
-  drawn.push([rel, w, h, png.length])
+  jobs.push(ship(rel, w, h, svg))
+  return svg
 }
 
 // A square icon drawn on a `grid`-unit canvas.
@@ -657,8 +709,8 @@ save(
   })(),
 )
 
-// App logo: a leaf inside chasing arrows.
-save(
+// App logo: a leaf inside chasing arrows; the home-screen icons are drawn from it.
+const logo = save(
   `${A}/static/logo.png`,
   240,
   240,
@@ -673,6 +725,23 @@ save(
     )
   })(),
 )
+
+// The launch screen draws the logo inline: no request before the first paint, and a vector drawing is
+// never taken for the page's largest picture.
+fs.writeFileSync(
+  path.join(root, 'app/launch-logo.svg'),
+  logo
+    .replace('<svg ', '<svg role="img" aria-label="绿栖" ')
+    .replace(/ width="240" height="240"/, ' width="96" height="96"') + '\n',
+)
+
+for (const { rel, size, maskable } of homeScreenIcons) {
+  // A maskable icon is cropped to a circle or squircle by the launcher: the logo sits in the middle 80 %.
+  const svg = maskable
+    ? `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="${C.teal2}"/><g transform="translate(24 24) scale(0.8)">${logo}</g></svg>`
+    : logo
+  jobs.push(smallPng(render(svg, size)).then((png) => write(rel, png, size, size)))
+}
 
 // Personal-centre empty and card pictures.
 function emptyScene(w, h, body) {
@@ -1820,6 +1889,9 @@ save(
 save('server/test/fixtures/tiny.png', 8, 8, rect(0, 0, 8, 8, C.teal) + rect(2, 2, 4, 4, C.white, 1))
 
 // ---------- report ----------
+
+await Promise.all(jobs)
+drawn.sort((a, b) => a[0].localeCompare(b[0]))
 
 let worst = 0
 for (const [rel, w, h, bytes] of drawn) {

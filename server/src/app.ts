@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import http from 'node:http'
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { type Config, databaseTarget } from './config.js'
@@ -11,6 +11,8 @@ import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurity } from './http/security.js'
 import { installBodyParsers } from './http/form-body.js'
+import { installCompression } from './http/compression.js'
+import { installStaticFiles } from './http/app-files.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
 import { basemapRoutes } from './routes/basemap.js'
@@ -56,6 +58,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         }),
       },
     },
+    // One access line per request, written when it ends (see below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
     // A client that trickles its request in is cut off instead of holding a connection; the
     // server looks often enough that the time-out is kept to within a fraction of itself.
@@ -90,6 +94,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)
+  installCompression(app)
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ req, res: { statusCode: reply.statusCode }, ms: reply.elapsedTime }, 'request')
+  })
   await installSecurity(app, config)
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.
@@ -122,15 +130,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     decorateReply: false,
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
-  if (fs.existsSync(config.assetsDir))
-    await app.register(fastifyStatic, { root: config.assetsDir, prefix: '/assets/', decorateReply: false })
-  if (fs.existsSync(config.appDist))
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-    })
+  installStaticFiles(app, config)
 
   return app
 }

@@ -76,7 +76,7 @@ describe('sign-in', () => {
       money: '1234.56',
       score: 77,
       realname: '林晓',
-      avatar: 'https://lvqi.test/assets/avatars/default.png',
+      avatar: 'https://lvqi.test/assets/avatars/default.webp',
       business_hours: null,
       verification: { email: 0, mobile: 0 },
     })
@@ -97,7 +97,7 @@ describe('sign-in', () => {
     const me = await post<{ username: string; avatar: string }>(t.app, '/user/getUserInfo', {}, { token })
     expect(me.data).toMatchObject({
       username: '绿栖居民',
-      avatar: 'https://lvqi.test/assets/avatars/default.png',
+      avatar: 'https://lvqi.test/assets/avatars/default.webp',
     })
   })
 

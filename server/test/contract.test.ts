@@ -4,6 +4,7 @@ import type { TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { familyBodies } from '@lvqi/contract/bodies'
 import type { Endpoint } from '@lvqi/contract/endpoint'
+import { SESSION_ENDED_HEADER } from '@lvqi/contract/reply'
 import { families } from '@lvqi/contract/index'
 import { buildApp } from '../src/app.js'
 import { testConfig } from '../src/config.js'
@@ -74,8 +75,28 @@ describe('the contract', () => {
     const body = validBody(familyBodies[family]![name]!)
     expect(Value.Check(familyBodies[family]![name]!, body)).toBe(true)
     const fields = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)]))
-    for (const token of ['', 'not-a-session-token'])
-      expect(await post(app, ep.path, fields, { token })).toEqual({ code: 0, msg: '请先登录', data: null })
+    for (const token of ['', 'not-a-session-token']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${ep.path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+        payload: new URLSearchParams({ ...fields, token }).toString(),
+      })
+      expect(res.json()).toEqual({ code: 0, msg: '请先登录', data: null })
+      // the frame tells this refusal from the others by the header, not by the text
+      expect(res.headers[SESSION_ENDED_HEADER]).toBe('1')
+    }
+  })
+
+  it('marks no other refusal as an ended session', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'account=13900009999&password=wrongpass',
+    })
+    expect(res.json()).toMatchObject({ code: 0 })
+    expect(res.headers[SESSION_ENDED_HEADER]).toBeUndefined()
   })
 
   it('the upload refuses a picture sent without a live session', async () => {
@@ -87,6 +108,7 @@ describe('the contract', () => {
     ])
     const res = await app.inject({ method: 'POST', url: `/api${upload.path}`, headers, payload })
     expect(res.json()).toEqual({ code: 0, msg: '请先登录', data: null })
+    expect(res.headers[SESSION_ENDED_HEADER]).toBe('1')
   })
 
   const open = formEndpoints.filter(([, , ep]) => !ep.auth)

@@ -12,10 +12,10 @@ afterAll(() => t.close())
 describe('/user/getSet', () => {
   it.each([
     ['IntegralProportion', 10],
-    ['scoreImg', '/assets/mall/header.png'],
+    ['scoreImg', '/assets/mall/header.webp'],
     ['showNews', '1'],
-    ['sytz', '/assets/home/top.png'],
-    ['bimg', '/assets/home/bottom.png'],
+    ['sytz', '/assets/home/top.webp'],
+    ['bimg', '/assets/home/bottom.webp'],
     ['OnlineNot', '0'],
   ])('answers %s', async (keyword, value) => {
     expect(await post(t.app, '/user/getSet', { keyword })).toEqual({ code: 1, msg: '成功', data: { value } })
@@ -58,7 +58,7 @@ describe('home banners and notices', () => {
     )
     expect(r.data).toHaveLength(3)
     for (const b of r.data!) {
-      expect(b.image).toMatch(/^\/assets\/banners\/banner\d\.png$/)
+      expect(b.image).toMatch(/^\/assets\/banners\/banner\d\.webp$/)
       expect(b.brief).not.toContain('&')
       expect(b.url.startsWith('http://localhost:80/assets/pages/')).toBe(true)
       const url = new URL(b.url)

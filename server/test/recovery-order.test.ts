@@ -1,8 +1,14 @@
-import { failInsertsInto } from './database.js'
+import { CompiledQuery } from 'kysely'
+import { failInsertsInto, onPostgres } from './database.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
-import { completeOrder, COMPLETION_MEMO, takeOrder } from '../src/services/recovery-orders.js'
+import {
+  completeOrder,
+  COMPLETION_MEMO,
+  orderTotalsQuery,
+  takeOrder,
+} from '../src/services/recovery-orders.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { address, chinaNoon, priced, type Resident, resident, uploaded } from './recycling-fixtures.js'
 
@@ -312,6 +318,20 @@ describe('order lists and counters', () => {
     const r = await post(t.app, '/recovery_order/appointmentStatistics', {}, { token: alice.token })
     expect(r.data).toEqual({ countOrder: 3, sumOrderWeight: 15.75, sumOrderPirce: '18.99' })
   })
+
+  // SQLite's plan names the covering index; PostgreSQL picks its plan by table size instead.
+  it.skipIf(onPostgres())(
+    'reads the counters from an index that covers them, not from the order rows',
+    async () => {
+      const q = orderTotalsQuery(db(), alice.id).compile()
+      const plan = await db().executeQuery<{ detail: string }>(
+        CompiledQuery.raw('EXPLAIN QUERY PLAN ' + q.sql, [...q.parameters]),
+      )
+      expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(
+        /USING COVERING INDEX recovery_order_user_totals/,
+      )
+    },
+  )
 })
 
 describe('demo data', () => {
@@ -333,7 +353,7 @@ describe('demo data', () => {
     expect(
       rows
         .flatMap((o) => (o.images ? o.images.split(',') : []))
-        .every((p) => /^\/assets\/orders\/photo[1-4]\.png$/.test(p)),
+        .every((p) => /^\/assets\/orders\/photo[1-4]\.webp$/.test(p)),
     ).toBe(true)
 
     const ledger = await db()

@@ -75,8 +75,8 @@ describe('recycling prices', () => {
     )
     expect(top.data!.map((c) => c.name)).toEqual(['旧衣类', '废纸类', '塑料类', '金属类'])
     expect(top.data![0]).toMatchObject({
-      image: '/assets/recycling/clothes.png',
-      select_image: '/assets/recycling/clothes_on.png',
+      image: '/assets/recycling/clothes.webp',
+      select_image: '/assets/recycling/clothes_on.webp',
     })
 
     const boards = new Set<string>()
@@ -108,10 +108,10 @@ describe('sorting guide', () => {
       pid: '0',
     })
     expect(cats.data!.map((c) => [c.name, c.image])).toEqual([
-      ['可回收物', '/assets/sorting/recyclable.png'],
-      ['有害垃圾', '/assets/sorting/hazardous.png'],
-      ['厨余垃圾', '/assets/sorting/kitchen.png'],
-      ['其他垃圾', '/assets/sorting/other.png'],
+      ['可回收物', '/assets/sorting/recyclable.webp'],
+      ['有害垃圾', '/assets/sorting/hazardous.webp'],
+      ['厨余垃圾', '/assets/sorting/kitchen.webp'],
+      ['其他垃圾', '/assets/sorting/other.webp'],
     ])
     const pictures: string[] = []
     for (const c of cats.data!) {
@@ -125,7 +125,7 @@ describe('sorting guide', () => {
     }
     expect(pictures).toHaveLength(12)
     expect(new Set(pictures).size).toBe(12)
-    expect(pictures.every((p) => /^\/assets\/sorting\/kinds\/[a-z]+\.png$/.test(p))).toBe(true)
+    expect(pictures.every((p) => /^\/assets\/sorting\/kinds\/[a-z]+\.webp$/.test(p))).toBe(true)
     expect(await post(t.app, '/refuse_type/getTypeList', {})).toMatchObject({ code: 0, msg: '缺少分类' })
   })
 })

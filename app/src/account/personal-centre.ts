@@ -55,7 +55,7 @@ export const order: Entry[] = [
   { id: 3, name: '推广赚钱', icon: '/static/images/imgtuiguangzhuanqian.png' },
 ]
 
-const icon = (name: string): string => `/static/images/me/${name}.png`
+const icon = (name: string): string => `/static/images/me/${name}.webp`
 
 export const center: Entry[] = [
   { id: -99, name: '环保商城订单', icon: icon('mall-orders') },

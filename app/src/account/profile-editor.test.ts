@@ -22,7 +22,7 @@ const ProfileEditor = (await import('./ProfileEditor.vue')).default
 const ticks = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) =>
   w
     .findAll('.profile-gender__choice')
-    .map((b) => [b.text(), b.find('img').attributes('src')!.endsWith('radio-on.png')])
+    .map((b) => [b.text(), b.find('img').attributes('src')!.endsWith('radio-on.webp')])
 
 describe('profile editor', () => {
   beforeEach(() => {

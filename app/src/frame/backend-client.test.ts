@@ -6,7 +6,9 @@ vi.mock('../platform/ui', () => ({
   showLoading: (t: string) => overlay.push(`show:${t}`),
   hideLoading: () => overlay.push('hide'),
   toast: vi.fn(),
+  modal: vi.fn(async () => true),
 }))
+vi.mock('../platform/runtime', () => ({ reLaunch: vi.fn() }))
 const { axios, axiosFromToken } = await import('./backend-client')
 
 function capture(answer: () => Promise<Response>) {
@@ -64,6 +66,53 @@ describe('axiosFromToken', () => {
     capture(() => Promise.reject(new TypeError('Failed to fetch')))
     await expect(axiosFromToken('POST', '/x', {}, '保存中')).rejects.toThrow('Failed to fetch')
     expect(overlay).toEqual(['show:保存中', 'hide'])
+  })
+
+  it('tells of a transport failure once for the requests that fail together, and never for a reply', async () => {
+    const { toast } = await import('../platform/ui')
+    vi.mocked(toast).mockClear()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // well after any failure of the tests above
+    vi.setSystemTime(Date.now() + 60_000)
+    capture(async () => new Response('{"code":0,"msg":"不行","data":null}', { status: 500 }))
+    await axiosFromToken('POST', '/x', {})
+    expect(toast).not.toHaveBeenCalled()
+    capture(() => Promise.reject(new TypeError('Failed to fetch')))
+    const failing = [axiosFromToken('POST', '/a', {}), axiosFromToken('POST', '/b', {})]
+    for (const p of failing) await expect(p).rejects.toThrow()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
+    vi.setSystemTime(Date.now() + 5000)
+    await expect(axiosFromToken('POST', '/c', {})).rejects.toThrow()
+    expect(toast).toHaveBeenCalledTimes(2)
+    vi.useRealTimers()
+  })
+
+  it('clears an ended session once and offers sign-in, keeping the refusal for the screen', async () => {
+    const { modal } = await import('../platform/ui')
+    const { reLaunch } = await import('../platform/runtime')
+    const { globalData } = await import('./global-data')
+    const { signIn, storedToken } = await import('./session')
+    vi.mocked(modal).mockClear()
+    signIn('tok', { id: 1, username: '居民' })
+    const ended = '{"code":0,"msg":"请先登录","data":null}'
+    capture(async () => new Response(ended, { headers: { 'x-session-ended': '1' } }))
+    const [a, b] = await Promise.all([axiosFromToken('POST', '/a', {}), axiosFromToken('POST', '/b', {})])
+    expect([a.msg, b.msg]).toEqual(['请先登录', '请先登录'])
+    await vi.waitFor(() => expect(reLaunch).toHaveBeenCalledWith('/login/login'))
+    expect(storedToken()).toBe('')
+    expect(globalData.token).toBe('')
+    expect(modal).toHaveBeenCalledTimes(1)
+    // signed out now: the next refusal finds nothing to clear and asks nothing
+    await axiosFromToken('POST', '/c', {})
+    expect(modal).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the session alone for any other refusal', async () => {
+    const { signIn, storedToken } = await import('./session')
+    signIn('tok', { id: 1 })
+    capture(async () => new Response('{"code":0,"msg":"请先登录","data":null}'))
+    await axiosFromToken('POST', '/a', {})
+    expect(storedToken()).toBe('tok')
   })
 
   it('turns a body that is not a reply into a refusal with a message', async () => {

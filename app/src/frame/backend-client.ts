@@ -1,8 +1,10 @@
 import { apiBase, requestTimeoutMs } from '../config'
 import { hideLoading, showLoading } from '../platform/ui'
+import { networkTrouble } from './network-notice'
+import { sessionEnded } from './session-ended'
 import { storedToken } from './session'
 
-import type { ApiReply } from '@lvqi/contract/reply'
+import { SESSION_ENDED_HEADER, type ApiReply } from '@lvqi/contract/reply'
 
 export type { ApiReply }
 
@@ -34,13 +36,21 @@ async function send<T>(o: SendOptions): Promise<ApiReply<T>> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
   try {
-    const res = await fetch(apiBase + o.path, {
-      method: o.method,
-      headers: o.headers,
-      body: o.body,
-      signal: ctl.signal,
-    })
-    const text = await res.text()
+    let res: Response
+    let text: string
+    try {
+      res = await fetch(apiBase + o.path, {
+        method: o.method,
+        headers: o.headers,
+        body: o.body,
+        signal: ctl.signal,
+      })
+      text = await res.text()
+    } catch (err) {
+      networkTrouble()
+      throw err
+    }
+    if (res.headers.get(SESSION_ENDED_HEADER) === '1') void sessionEnded(o.headers.token ?? '')
     try {
       const parsed = JSON.parse(text) as ApiReply<T>
       if (parsed && typeof parsed === 'object' && 'code' in parsed) return parsed

@@ -114,13 +114,38 @@ describe('home tab', () => {
     localStorage.setItem('csy', JSON.stringify('tok'))
     const { wrapper } = mountHome()
     await flushPromises()
+    // The prompt's code is fetched when it is first raised.
+    expect(wrapper.findComponent({ name: 'LoginPrompt' }).exists()).toBe(false)
     await wrapper.get('[data-test=entry-mall]').trigger('click')
-    expect(wrapper.getComponent({ name: 'LoginPrompt' }).props('show')).toBe(true)
+    await vi.waitFor(() => expect(wrapper.getComponent({ name: 'LoginPrompt' }).props('show')).toBe(true))
     expect($all.goNext).not.toHaveBeenCalledWith('/index/mall/mall')
 
     globalData.token = 'tok'
     await wrapper.get('[data-test=entry-mall]').trigger('click')
     expect($all.goNext).toHaveBeenCalledWith('/index/mall/mall')
+  })
+
+  it('draws the pictures last answered at once, then keeps what the settings answer now', async () => {
+    localStorage.setItem('homePictures', JSON.stringify({ top: '/old-top.png', bottom: '/old-bottom.png' }))
+    const { wrapper } = mountHome()
+    const src = (name: string) => wrapper.get(`[data-test=${name}-picture]`).attributes('src')
+    // before any reply
+    expect(src('top')).toBe(globalData.url + '/old-top.png')
+    expect(src('bottom')).toBe(globalData.url + '/old-bottom.png')
+    await flushPromises()
+    expect(src('top')).toBe(globalData.url + '/top.png')
+    expect(JSON.parse(localStorage.getItem('homePictures')!)).toEqual({
+      top: '/top.png',
+      bottom: '/bottom.png',
+    })
+  })
+
+  it('asks for the top picture first and lets only offscreen pictures wait', async () => {
+    const { wrapper } = mountHome()
+    await flushPromises()
+    expect(wrapper.get('[data-test=top-picture]').attributes('fetchpriority')).toBe('high')
+    expect(wrapper.get('[data-test=top-picture]').attributes('loading')).toBeUndefined()
+    expect(wrapper.get('[data-test=bottom-picture]').attributes('loading')).toBe('lazy')
   })
 
   it('the ticker turns only while the tab is shown and stops on unload', async () => {

@@ -69,3 +69,14 @@ export const homeRoutes: RouteDef[] = [
     component: () => import('./FranchiseEnquiry.vue'),
   },
 ]
+
+/** What the home tab leads to in one tap: the other tabs, sign-in, a banner's page and the shortcuts. */
+export const homeNextScreens = [
+  '/pages/recovery/recovery',
+  '/pages/me',
+  '/login/login',
+  '/index/web/web',
+  '/index/mall/mall',
+  '/index/Convenient/Convenient',
+  '/index/requirement/requirement',
+]

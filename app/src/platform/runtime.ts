@@ -33,8 +33,13 @@ export interface RuntimeOptions {
   home: string
   /** Keeps the address bar and the browser's back button in step (off in unit tests). */
   history?: boolean
-  /** When the page `when` is first shown, the screens under these path prefixes are fetched ahead. */
-  preload?: { when: string; prefixes: string[] }
+  /**
+   * When the page `when` is first shown, the screens likely opened next are fetched ahead, once the
+   * first screen is up (`after`).
+   */
+  preload?: { when: string; paths: string[]; after: (task: () => void) => void }
+  /** Drawn when a page's code cannot be fetched; given the route's `path` and whether it is a `tab`. */
+  failedPage?: Component
 }
 
 let nextKey = 1
@@ -104,22 +109,20 @@ export function createRuntime(opts: RuntimeOptions) {
     const t = top()
     for (const e of [...state.tabs, ...state.stack]) if (e !== t) e.ctx.setActive(false)
     t?.ctx.setActive(true)
-    if (t && opts.preload && t.route.path === opts.preload.when) preloadOnce(opts.preload.prefixes)
+    if (t && opts.preload && t.route.path === opts.preload.when) preloadOnce(opts.preload)
   }
 
   let preloaded = false
-  function preloadOnce(prefixes: string[]): void {
+  function preloadOnce(p: NonNullable<RuntimeOptions['preload']>): void {
     if (preloaded || typeof window === 'undefined') return
     preloaded = true
-    const run = () => {
-      for (const r of opts.routes)
-        if (prefixes.some((p) => r.path.startsWith(p)))
-          r.component().catch(() => undefined /* fetched again when opened */)
-    }
-    const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-      .requestIdleCallback
-    if (idle) idle(run, { timeout: 4000 })
-    else setTimeout(run, 2000)
+    p.after(() => {
+      for (const path of p.paths)
+        byPath
+          .get(path)
+          ?.component()
+          .catch(() => undefined /* fetched again when opened */)
+    })
   }
 
   function unloadEntry(e: PageEntry): void {
@@ -375,6 +378,7 @@ export function createRuntime(opts: RuntimeOptions) {
     redirectTo,
     start,
     routeOf: (path: string) => byPath.get(path),
+    failedPage: opts.failedPage,
   }
 }
 

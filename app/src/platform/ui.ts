@@ -1,26 +1,22 @@
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
 
-allowMultipleToast(true)
+type Feedback = typeof import('./vant-feedback')
+let feedback: Promise<Feedback> | null = null
+/** The toast and dialog code, fetched on first use; every call after it runs in the order made. */
+const vant = (): Promise<Feedback> => (feedback ??= import('./vant-feedback'))
 
 let showing: ToastWrapperInstance | null = null
 /** A toast for 2000 ms: icon "success", or none. A new toast replaces the one showing. */
 export function toast(title: string, icon: 'success' | 'none' | string = 'none'): void {
-  showing?.close()
-  showing = showToast({
-    message: title,
-    duration: 2000,
-    type: icon === 'success' ? 'success' : 'text',
-    forbidClick: false,
-    className: 'app-toast',
+  void vant().then((v) => {
+    showing?.close()
+    showing = v.showToast({
+      message: title,
+      duration: 2000,
+      type: icon === 'success' ? 'success' : 'text',
+      forbidClick: false,
+      className: 'app-toast',
+    })
   })
 }
 
@@ -34,20 +30,27 @@ let loadingFor = 0
  */
 export function showLoading(title: string): void {
   loadingFor++
-  loading?.close()
-  loading = showToast({
-    type: 'loading',
-    message: title,
-    duration: 0,
-    forbidClick: true,
-    loadingType: 'spinner',
+  void vant().then((v) => {
+    // ended before the code arrived: nothing to show
+    if (loadingFor === 0) return
+    loading?.close()
+    loading = v.showToast({
+      type: 'loading',
+      message: title,
+      duration: 0,
+      forbidClick: true,
+      loadingType: 'spinner',
+    })
   })
 }
 export function hideLoading(): void {
   loadingFor = Math.max(0, loadingFor - 1)
   if (loadingFor > 0) return
-  loading?.close()
-  loading = null
+  void vant().then(() => {
+    if (loadingFor > 0) return
+    loading?.close()
+    loading = null
+  })
 }
 
 export interface ModalOptions {
@@ -66,13 +69,16 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     confirmButtonText: o.confirmText ?? '确定',
     confirmButtonColor: o.confirmColor ?? 'var(--app-brand)',
   }
+  const v = await vant()
   try {
-    if (o.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+    if (o.showCancel === false) await v.showDialog(base)
+    else await v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
     return true
   } catch {
     return false
   }
 }
 
-export { closeToast }
+export function closeToast(): void {
+  void vant().then((v) => v.closeToast())
+}

@@ -26,6 +26,7 @@ import {
   type TransactionBuilder,
   type UnknownRow,
 } from 'kysely'
+import { withStatementCache } from './statement-cache.js'
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target)
 
@@ -136,7 +137,7 @@ export function openKysely<T>(target: string, opts: OpenOptions = {}): Kysely<T>
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<T>({ dialect: new SqliteFileDialect({ database: sqlite }) })
+  return new Kysely<T>({ dialect: new SqliteFileDialect({ database: withStatementCache(sqlite) }) })
 }
 
 /** Serialises a section across every process sharing the database (PostgreSQL); SQLite's writers already take turns. */

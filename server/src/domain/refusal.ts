@@ -11,3 +11,11 @@ export class Refusal extends Error {
     this.name = 'Refusal'
   }
 }
+
+/** The refusal "请先登录": the caller has no live session. The reply says so in a header as well. */
+export class NoSession extends Refusal {
+  constructor() {
+    super(SIGN_IN_FIRST)
+    this.name = 'NoSession'
+  }
+}

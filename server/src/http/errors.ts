@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { Refusal, TOO_OFTEN } from '../domain/refusal.js'
+import { SESSION_ENDED_HEADER } from '@lvqi/contract/reply'
+import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { fail } from './reply.js'
 
 interface AjvError {
@@ -41,6 +42,7 @@ const STATUS_TEXT: Record<number, string> = {
 /** One handler for every failure: refusals and bad input become code 0, nothing leaks a 5xx. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError & { validation?: AjvError[] }, req, reply) => {
+    if (err instanceof NoSession) reply.header(SESSION_ENDED_HEADER, '1')
     // Pages, pictures and files answer with their HTTP status; the {code, msg, data} form is the API's.
     if (!req.url.startsWith('/api/')) {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500

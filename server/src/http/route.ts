@@ -4,7 +4,7 @@ import type { Static, TObject } from 'typebox'
 import type { Endpoint } from '@lvqi/contract/endpoint'
 import type { ApiReply } from '@lvqi/contract/reply'
 import type { DB } from '../db/connection.js'
-import { Refusal, SIGN_IN_FIRST } from '../domain/refusal.js'
+import { NoSession } from '../domain/refusal.js'
 import { findUserId, tokenOf } from './auth.js'
 
 export type TypedRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
@@ -33,7 +33,7 @@ export function route<D, A extends boolean, B extends TObject>(
     let userId: number | null = null
     if (ep.auth) {
       userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
-      if (userId === null) throw new Refusal(SIGN_IN_FIRST)
+      if (userId === null) throw new NoSession()
     }
     // The type provider typed the body from the same schema; only the generic B hides it from tsc.
     return handler(req as TypedRequest<B>, userId as Caller<A>)

@@ -1,6 +1,6 @@
 import { common } from '@lvqi/contract/common'
 import type { RouteFamily } from '../context.js'
-import { Refusal, SIGN_IN_FIRST } from '../domain/refusal.js'
+import { NoSession, Refusal } from '../domain/refusal.js'
 import { findUserId } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
@@ -35,7 +35,7 @@ export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
     const header = typeof req.headers.token === 'string' ? req.headers.token : ''
     // A header token is known before the form is read: a wrong one is refused without taking the file.
     let userId = header ? await findUserId(db, header, config.sessionIdleSeconds) : null
-    if (header && userId === null) throw new Refusal(SIGN_IN_FIRST)
+    if (header && userId === null) throw new NoSession()
     let field = ''
     let file: Buffer | null = null
     // The whole form is read (the file at most uploadMaxBytes) so the token field may come after the file.
@@ -52,7 +52,7 @@ export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
       throw formRefusal(err, tooLarge)
     }
     userId ??= await findUserId(db, field, config.sessionIdleSeconds)
-    if (userId === null) throw new Refusal(SIGN_IN_FIRST)
+    if (userId === null) throw new NoSession()
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) throw new Refusal('只能上传图片')

@@ -5,7 +5,7 @@ import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { isUniqueViolation } from '../db/dialect.js'
 import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
-import { Refusal, SIGN_IN_FIRST, TOO_OFTEN } from '../domain/refusal.js'
+import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { endSession, issueToken, tokenOf } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
@@ -133,7 +133,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   route(api, db, user.getUserInfo, userBodies.getUserInfo, async (req, userId) => {
     const origin = originOf(req, config)
     const record = await loadUserRecord(db, userId, origin)
-    if (!record) throw new Refusal(SIGN_IN_FIRST)
+    if (!record) throw new NoSession()
     return ok({ ...record, invitation_qrcode: await ensureInvitation(db, config, userId, origin) })
   })
 

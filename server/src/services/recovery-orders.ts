@@ -328,9 +328,9 @@ export function latestOrders(db: Q, limit: number) {
     .execute()
 }
 
-/** The personal centre's three counters. */
-export async function orderStatistics(db: Q, userId: number): Promise<OrderStatisticsReply> {
-  const row = await db
+/** The personal centre's three counters, answered from the totals index alone. */
+export function orderTotalsQuery(db: Q, userId: number) {
+  return db
     .selectFrom('recovery_order')
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
@@ -345,7 +345,10 @@ export async function orderStatistics(db: Q, userId: number): Promise<OrderStati
     ])
     .where('user_id', '=', userId)
     .where('status', '<>', STATUS.cancelled)
-    .executeTakeFirstOrThrow()
+}
+
+export async function orderStatistics(db: Q, userId: number): Promise<OrderStatisticsReply> {
+  const row = await orderTotalsQuery(db, userId).executeTakeFirstOrThrow()
   return {
     countOrder: Number(row.count),
     sumOrderWeight: Number(row.grams ?? 0) / 1000,

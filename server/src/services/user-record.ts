@@ -7,7 +7,7 @@ import { absoluteUrl } from '../domain/urls.js'
 
 export type { UserRecord }
 
-export const DEFAULT_AVATAR = '/assets/avatars/default.png'
+export const DEFAULT_AVATAR = '/assets/avatars/default.webp'
 
 /** Built field by field so nothing private (the password hash) can slip into a reply. */
 export function userRecord(u: Selectable<UserTable>, origin: string): UserRecord {

@@ -20,6 +20,7 @@ import * as m030 from './030_shop.js'
 import * as m031 from './031_second_hand.js'
 import * as m032 from './032_goods_orders.js'
 import * as m033 from './033_wallet.js'
+import * as m034 from './034_recovery_order_totals.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -46,6 +47,7 @@ export const migrations: Record<string, Step> = {
   '031_second_hand': m031,
   '032_goods_orders': m032,
   '033_wallet': m033,
+  '034_recovery_order_totals': m034,
 }
 
 export const migrationProvider = {

@@ -4,7 +4,7 @@ import { now } from '../connection.js'
 
 const ABOUT_US = `<h3>关于绿栖</h3>
 <p>绿栖是一个面向社区居民的家庭可回收物上门回收服务。我们希望让“把废品交给靠谱的人”这件事变得简单：在手机上预约时间，回收员按约上门，称重计价，透明结算。</p>
-<p><img src="/assets/home/top.png" alt="绿栖上门回收"></p>
+<p><img src="/assets/home/top.webp" alt="绿栖上门回收"></p>
 <h4>我们回收什么</h4>
 <ul>
 <li>纸类：报纸、书本、纸箱、快递盒</li>
@@ -50,7 +50,7 @@ const SETTINGS: SettingTable[] = [
   },
   {
     keyword: 'scoreImg',
-    value: '/assets/mall/header.png',
+    value: '/assets/mall/header.webp',
     type: 'string',
     title: '积分商城头图',
     editable: 1,
@@ -58,8 +58,8 @@ const SETTINGS: SettingTable[] = [
   { keyword: 'Aboutus', value: ABOUT_US, type: 'html', title: '关于我们', editable: 1 },
   { keyword: 'mianze', value: DISCLAIMER, type: 'html', title: '上门回收免责条款', editable: 1 },
   { keyword: 'showNews', value: '1', type: 'string', title: '首页显示环保新闻与二手商城', editable: 1 },
-  { keyword: 'sytz', value: '/assets/home/top.png', type: 'string', title: '首页顶部图片', editable: 1 },
-  { keyword: 'bimg', value: '/assets/home/bottom.png', type: 'string', title: '首页底部图片', editable: 1 },
+  { keyword: 'sytz', value: '/assets/home/top.webp', type: 'string', title: '首页顶部图片', editable: 1 },
+  { keyword: 'bimg', value: '/assets/home/bottom.webp', type: 'string', title: '首页底部图片', editable: 1 },
   { keyword: 'OnlineNot', value: '0', type: 'string', title: '显示第二个设置中心入口', editable: 1 },
   // The app asks for this keyword with a trailing blank, so it is stored with it.
   { keyword: 'CustomerPhone ', value: '400-855-2580', type: 'string', title: '客服电话', editable: 1 },
@@ -67,17 +67,17 @@ const SETTINGS: SettingTable[] = [
 
 const BANNERS = [
   {
-    image: '/assets/banners/banner1.png',
+    image: '/assets/banners/banner1.webp',
     url: '/assets/pages/guide.html?from=banner&id=1',
     brief: '上门回收指南',
   },
   {
-    image: '/assets/banners/banner2.png',
+    image: '/assets/banners/banner2.webp',
     url: '/assets/pages/energy.html?from=banner&id=2',
     brief: '碳能量怎么用',
   },
   {
-    image: '/assets/banners/banner3.png',
+    image: '/assets/banners/banner3.webp',
     url: '/assets/pages/sorting.html?from=banner&id=3',
     brief: '垃圾分类小课堂',
   },

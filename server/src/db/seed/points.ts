@@ -9,7 +9,7 @@ const OPENING_MEMO = '历史回收累计碳能量'
 
 // Description pictures are relative to the partner image host, which is the resource root by default.
 const howTo = (steps: string[]) =>
-  `<p><img src="assets/partner/how-to-use.png" alt="使用流程"></p><h4>使用说明</h4><ol>${steps
+  `<p><img src="assets/partner/how-to-use.webp" alt="使用流程"></p><h4>使用说明</h4><ol>${steps
     .map((s) => `<li>${s}</li>`)
     .join('')}</ol><p>兑换成功后不支持退换，请在有效期内使用。</p>`
 
@@ -17,7 +17,7 @@ const PRODUCTS = [
   {
     product_id: 'LQ-CARD-MARKET50',
     product_name: '社区生活超市购物卡 50元',
-    image: '/assets/partner/market-card.png',
+    image: '/assets/partner/market-card.webp',
     price: '50',
     storage: 200,
     product_type: '卡密',
@@ -26,7 +26,7 @@ const PRODUCTS = [
   {
     product_id: 'LQ-CARD-VIDEO30',
     product_name: '视频会员月卡',
-    image: '/assets/partner/video-card.png',
+    image: '/assets/partner/video-card.webp',
     price: '19.9',
     storage: 120,
     product_type: '卡密',
@@ -35,7 +35,7 @@ const PRODUCTS = [
   {
     product_id: 'LQ-CARD-COFFEE',
     product_name: '咖啡饮品兑换券',
-    image: '/assets/partner/coffee-card.png',
+    image: '/assets/partner/coffee-card.webp',
     price: '12.5',
     storage: 0,
     product_type: '卡密',
@@ -53,7 +53,7 @@ const PRODUCTS = [
   {
     product_id: 'LQ-TOPUP-PHONE10',
     product_name: '手机话费充值 10元',
-    image: '/assets/partner/phone-topup.png',
+    image: '/assets/partner/phone-topup.webp',
     price: '10',
     storage: 999,
     product_type: '直充',
@@ -66,7 +66,7 @@ const PRODUCTS = [
   {
     product_id: 'LQ-TOPUP-FUEL100',
     product_name: '加油卡充值 100元',
-    image: '/assets/partner/fuel-topup.png',
+    image: '/assets/partner/fuel-topup.webp',
     price: '100',
     storage: 50,
     product_type: '直充',
@@ -79,7 +79,7 @@ const goodsContent = (name: string, pics: string[], lines: string[]) =>
     .map((p) => `<p><img src="${p}" alt="${name}"></p>`)
     .join('')}<ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul>`
 
-const goodsPics = (name: string) => [1, 2, 3].map((i) => `/assets/mall/goods/${name}-${i}.png`)
+const goodsPics = (name: string) => [1, 2, 3].map((i) => `/assets/mall/goods/${name}-${i}.webp`)
 
 const GOODS = [
   {

@@ -151,8 +151,8 @@ export async function seedRecycling({ db }: Ctx): Promise<void> {
       .values({
         pid: 0,
         name: top.name,
-        image: `/assets/recycling/${top.picture}.png`,
-        select_image: `/assets/recycling/${top.picture}_on.png`,
+        image: `/assets/recycling/${top.picture}.webp`,
+        select_image: `/assets/recycling/${top.picture}_on.webp`,
         sort: i + 1,
       })
       .returning('id')

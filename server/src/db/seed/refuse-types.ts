@@ -64,7 +64,7 @@ export async function seedRefuseTypes({ db }: Ctx): Promise<void> {
       .values({
         pid: 0,
         name: c.name,
-        image: `/assets/sorting/${c.image}.png`,
+        image: `/assets/sorting/${c.image}.webp`,
         brief: c.brief,
         explain: c.explain,
         sort: i + 1,
@@ -77,7 +77,7 @@ export async function seedRefuseTypes({ db }: Ctx): Promise<void> {
         c.kinds.map((k, j) => ({
           pid,
           name: k.name,
-          image: `/assets/sorting/kinds/${k.image}.png`,
+          image: `/assets/sorting/kinds/${k.image}.webp`,
           brief: k.brief,
           explain: '',
           sort: j + 1,

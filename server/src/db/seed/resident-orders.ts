@@ -58,7 +58,7 @@ export async function seedResidentOrders({ db, config }: Ctx): Promise<void> {
       type_name: p.type_name,
     }
   }
-  const photos = (...n: number[]) => n.map((i) => `/assets/orders/photo${i}.png`).join(',')
+  const photos = (...n: number[]) => n.map((i) => `/assets/orders/photo${i}.webp`).join(',')
   const base = {
     user_id: user.id,
     address_id: homeRow.id,

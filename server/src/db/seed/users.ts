@@ -12,7 +12,7 @@ export async function seedUsers({ db, config }: Ctx): Promise<void> {
       password_hash: await hashPassword(config.demoPassword, config.passwordCost),
       username: '绿栖居民',
       nickname: '绿栖居民',
-      avatar: '/assets/avatars/default.png',
+      avatar: '/assets/avatars/default.webp',
       score: 1280,
       money: 5230,
       gender: 1,

@@ -1,0 +1,62 @@
+// Builds the app and the server when their builds are missing or older than their sources.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export const root = path.resolve(import.meta.dirname, '../..')
+export const serverEntry = path.join(root, 'server', 'dist', 'main.js')
+const appIndex = path.join(root, 'app', 'dist', 'index.html')
+
+function newest(p) {
+  if (!fs.existsSync(p)) return 0
+  const st = fs.statSync(p)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = 0
+  for (const e of fs.readdirSync(p)) t = Math.max(t, newest(path.join(p, e)))
+  return t
+}
+
+const stale = (out, sources) =>
+  !fs.existsSync(out) || fs.statSync(out).mtimeMs < Math.max(...sources.map((s) => newest(s)))
+
+export function ensureAppBuilt({ quiet = false } = {}) {
+  const app = path.join(root, 'app')
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(app, p))
+  sources.push(path.join(root, 'contract', 'src'))
+  if (!stale(appIndex, sources)) return
+  if (!quiet) console.log('Building the app…')
+  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: app,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+/** The server as one ES module; its npm dependencies stay outside, the contract workspace goes inside. */
+export async function buildServer() {
+  const { build } = await import('esbuild')
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'server', 'package.json'), 'utf8'))
+  const external = Object.keys(pkg.dependencies ?? {}).filter((d) => !d.startsWith('@lvqi/'))
+  await build({
+    entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
+    outfile: serverEntry,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    external: [...external, ...external.map((d) => d + '/*')],
+    logLevel: 'warning',
+  })
+}
+
+export async function ensureServerBuilt({ quiet = false } = {}) {
+  const sources = [
+    path.join(root, 'server', 'src'),
+    path.join(root, 'contract', 'src'),
+    path.join(root, 'server', 'package.json'),
+  ]
+  if (!stale(serverEntry, sources)) return
+  if (!quiet) console.log('Building the server…')
+  await buildServer()
+}

@@ -1,0 +1,28 @@
+import fs from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import type { Config } from '../config.js'
+import { IMMUTABLE, loadStaticTree, serveTree } from './static-files.js'
+
+/** Built files carry a content hash in their name; everything else may change under the same address. */
+function appCacheControl(address: string): string {
+  if (address.startsWith('/static/app/')) return IMMUTABLE
+  if (address.startsWith('/static/') || address.startsWith('/me/')) return 'public, max-age=3600'
+  // index.html, the service worker and the manifest: always asked again, answered 304 while unchanged.
+  return 'no-cache'
+}
+
+/** The built app and the seeded pictures, read into memory once at start. */
+export function installStaticFiles(app: FastifyInstance, config: Config): void {
+  if (fs.existsSync(config.assetsDir)) {
+    const assets = loadStaticTree(config.assetsDir, {
+      cacheControl: () => 'public, max-age=86400',
+      compressMissing: true,
+    })
+    // Databases seeded before the pictures became WebP still name the .png files.
+    serveTree(app, '/assets/', assets, (a) => assets.get(a) ?? assets.get(a.replace(/\.png$/, '.webp')))
+  }
+  if (fs.existsSync(config.appDist)) {
+    const files = loadStaticTree(config.appDist, { cacheControl: appCacheControl })
+    serveTree(app, '/', files, (a) => files.get(a === '/' ? '/index.html' : a))
+  }
+}

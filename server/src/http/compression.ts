@@ -1,0 +1,52 @@
+import zlib from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+
+/** Replies below this size gain less from compression than the header costs. */
+export const COMPRESS_MIN_BYTES = 1024
+
+const COMPRESSED_TYPES = /^(?:application\/json|text\/html)\b/i
+
+/** Brotli when the client takes it and it is on offer, else gzip; q=0 refuses an encoding. */
+export function chooseEncoding(
+  accept: string | undefined,
+  offer: { br: boolean; gzip: boolean } = { br: true, gzip: true },
+): 'br' | 'gzip' | null {
+  if (!accept) return null
+  const q = new Map<string, number>()
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    q.set(name ?? '', qp ? Number(qp.slice(2)) || 0 : 1)
+  }
+  const takes = (enc: string): boolean => (q.get(enc) ?? q.get('*') ?? 0) > 0
+  if (offer.br && takes('br')) return 'br'
+  if (offer.gzip && takes('gzip')) return 'gzip'
+  return null
+}
+
+/** JSON and HTML replies are compressed on the fly; files that come compressed already pass as they are. */
+export function installCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    if (reply.getHeader('Content-Encoding')) return payload
+    const type = String(reply.getHeader('Content-Type') ?? '')
+    if (!COMPRESSED_TYPES.test(type)) return payload
+    const size = Buffer.byteLength(payload)
+    reply.header('Vary', 'Accept-Encoding')
+    if (size < COMPRESS_MIN_BYTES) return payload
+    const enc = chooseEncoding(req.headers['accept-encoding'])
+    if (!enc) return payload
+    // Quality 4: most of brotli's gain at a fraction of its top setting's CPU.
+    const body =
+      enc === 'br'
+        ? zlib.brotliCompressSync(payload, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+            },
+          })
+        : zlib.gzipSync(payload, { level: 6 })
+    reply.header('Content-Encoding', enc).header('Content-Length', body.length)
+    return body
+  })
+}
