@@ -5,7 +5,7 @@
 import crypto from 'node:crypto'
 import pg from 'pg'
 import type { Config } from '../src/config.js'
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { openDatabase, type DB } from '../src/db/connection.js'
 import { isPostgres } from '../src/db/dialect.js'
 
@@ -127,4 +127,25 @@ export async function installWriteCounter(db: DB): Promise<() => Promise<number>
     const r = await sql<{ n: number }>`select n from test_writes`.execute(db)
     return Number(r.rows[0]!.n)
   }
+}
+
+/**
+ * The index a query is answered from without reading the table rows, or null. PostgreSQL is
+ * told to avoid table scans first: on a test's few rows it would rightly read the table.
+ */
+export async function coveringIndexOf(db: DB, query: CompiledQuery): Promise<string | null> {
+  if (isPostgres(db))
+    return db.transaction().execute(async (trx) => {
+      await sql`set local enable_seqscan = off`.execute(trx)
+      await sql`set local enable_bitmapscan = off`.execute(trx)
+      const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+        CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]),
+      )
+      const text = plan.rows.map((r) => r['QUERY PLAN']).join('\n')
+      return /Index Only Scan using (\w+)/.exec(text)?.[1] ?? null
+    })
+  const plan = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+  )
+  return /USING COVERING INDEX (\w+)/.exec(plan.rows.map((r) => r.detail).join('\n'))?.[1] ?? null
 }

@@ -51,12 +51,14 @@ class SqliteFileDialect extends SqliteDialect {
 class PostgresColumns extends OperationNodeTransformer {
   protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
     const out = super.transformColumnDefinition(node)
-    if (out.autoIncrement) return { ...out, autoIncrement: false, dataType: DataTypeNode.create('serial') }
+    if (out.autoIncrement) return { ...out, autoIncrement: false, dataType: DataTypeNode.create('bigserial') }
     return out
   }
 
   protected override transformDataType(node: DataTypeNode): DataTypeNode {
-    // SQLite's `real` is 8 bytes; PostgreSQL's is 4 and would round coordinates.
+    // SQLite's integers and reals are 8 bytes; PostgreSQL's `integer` would end times in 2038
+    // and its `real` would round coordinates.
+    if (node.dataType === 'integer') return DataTypeNode.create('bigint')
     return node.dataType === 'real' ? DataTypeNode.create('double precision') : node
   }
 }
