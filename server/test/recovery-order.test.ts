@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely'
-import { failInsertsInto } from './database.js'
+import { failInsertsInto, onPostgres } from './database.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
@@ -319,15 +319,19 @@ describe('order lists and counters', () => {
     expect(r.data).toEqual({ countOrder: 3, sumOrderWeight: 15.75, sumOrderPirce: '18.99' })
   })
 
-  it('reads the counters from an index that covers them, not from the order rows', async () => {
-    const q = orderTotalsQuery(db(), alice.id).compile()
-    const plan = await db().executeQuery<{ detail: string }>(
-      CompiledQuery.raw('EXPLAIN QUERY PLAN ' + q.sql, [...q.parameters]),
-    )
-    expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(
-      /USING COVERING INDEX recovery_order_user_totals/,
-    )
-  })
+  // SQLite's plan is fixed by the schema; PostgreSQL's planner chooses by table size.
+  it.skipIf(onPostgres())(
+    'reads the counters from an index that covers them, not from the order rows',
+    async () => {
+      const q = orderTotalsQuery(db(), alice.id).compile()
+      const plan = await db().executeQuery<{ detail: string }>(
+        CompiledQuery.raw('EXPLAIN QUERY PLAN ' + q.sql, [...q.parameters]),
+      )
+      expect(plan.rows.map((r) => r.detail).join('\n')).toMatch(
+        /USING COVERING INDEX recovery_order_user_totals/,
+      )
+    },
+  )
 })
 
 describe('demo data', () => {
