@@ -199,6 +199,7 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8080',
       '/assets': 'http://127.0.0.1:8080',
       '/v3': 'http://127.0.0.1:8080',
+      '/basemap': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_GEO_KEY?: string
   readonly VITE_PARTNER_IMAGE_HOST?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_DATUM?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
 }

@@ -8,6 +8,10 @@ import { refuseTypeBodies } from './refuse-type.bodies.js'
 import { settingsBodies } from './settings.bodies.js'
 import { smsBodies } from './sms.bodies.js'
 import { userBodies } from './user.bodies.js'
+import { recyclerBodies } from './recycler.bodies.js'
+import { applyBodies } from './apply.bodies.js'
+import { newsBodies } from './news.bodies.js'
+import { convenienceBodies } from './convenience.bodies.js'
 import { commodityBodies } from './commodity.bodies.js'
 import { orderBodies } from './order.bodies.js'
 import { secondBodies } from './second.bodies.js'
@@ -29,6 +33,10 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   recyclingPrice: recyclingPriceBodies,
   recoveryOrder: recoveryOrderBodies,
   refuseType: refuseTypeBodies,
+  recycler: recyclerBodies,
+  apply: applyBodies,
+  news: newsBodies,
+  convenience: convenienceBodies,
   commodity: commodityBodies,
   order: orderBodies,
   second: secondBodies,

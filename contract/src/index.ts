@@ -9,6 +9,10 @@ import { refuseType } from './refuse-type.js'
 import { settings } from './settings.js'
 import { sms } from './sms.js'
 import { user } from './user.js'
+import { recycler } from './recycler.js'
+import { apply } from './apply.js'
+import { news } from './news.js'
+import { convenience } from './convenience.js'
 import { commodity } from './commodity.js'
 import { order } from './order.js'
 import { second } from './second.js'
@@ -31,6 +35,10 @@ export const families: Record<string, Family> = {
   recyclingPrice,
   recoveryOrder,
   refuseType,
+  recycler,
+  apply,
+  news,
+  convenience,
   commodity,
   order,
   second,

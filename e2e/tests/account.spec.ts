@@ -144,7 +144,7 @@ test('the map chooser works without tiles: its centre fills the place, cancel ch
   // the chooser opens at the device position (Jinan) and names it from the geocoder only: the
   // embedded geocoder knows the district there but no place, so no name is made up
   await expect(chooser.locator('.location-chooser__address')).toHaveText(/济南市/)
-  await expect(chooser.locator('.location-chooser__name')).toHaveText('')
+  await expect(chooser.locator('.location-chooser__name')).toHaveValue('')
   await chooser.getByRole('button', { name: '确定' }).click()
   await expect(chooser).toHaveCount(0)
   await expect(where).toHaveText(/^山东省\/济南市\/\S+区$/)

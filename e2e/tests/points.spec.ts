@@ -72,6 +72,7 @@ test.describe('points', () => {
     await expect(topPage(page).locator('.mall__line')).toContainText('碳能量:602')
 
     await back(page)
+    await onTop(page, '/pages/index/index')
     await topPage(page).locator('.tab-bar__item', { hasText: '我的' }).click()
     await topPage(page).getByText('环保商城订单').click()
     await onTop(page, '/thirdparty/orders/orders')
@@ -90,7 +91,9 @@ test.describe('points', () => {
 
     // The ledger shows the debit with its sign.
     await back(page)
+    await onTop(page, '/thirdparty/orders/orders')
     await back(page)
+    await onTop(page, '/pages/me')
     await topPage(page).getByText('碳能量明细').click()
     await onTop(page, '/me/IntegralDetails/IntegralDetails')
     const ledger = topPage(page)

@@ -1547,6 +1547,104 @@ save(
     ellipse(440, 300, 22, 10, '#B8C2CC'),
 )
 
+// ---------- 2b. maps, news and services ----------
+
+// Drop-off points: a row of sorted bins under a shelter.
+;[
+  ['#2F7FD8', C.leaf, C.red],
+  [C.leaf, C.orange, '#2F7FD8'],
+  [C.teal2, C.red, C.grey],
+].forEach(([a, b, c], i) =>
+  save(
+    `${SV}/map/bin${i + 1}.png`,
+    240,
+    240,
+    skyBg(240, 240) +
+      rect(20, 56, 200, 14, C.teal3, 4) +
+      rect(30, 70, 6, 120, C.teal4) +
+      rect(204, 70, 6, 120, C.teal4) +
+      bin(44, 120, 46, 70, a) +
+      bin(97, 120, 46, 70, b, i === 1 ? 'kitchen' : 'recycle') +
+      bin(150, 120, 46, 70, c, 'other') +
+      rect(0, 190, 240, 50, '#CFE9E2'),
+  ),
+)
+
+// Recyclers: a person in a work cap, one colour each.
+;[C.teal2, C.orange, '#2F7FD8', C.leaf].forEach((shirt, i) =>
+  save(
+    `${SV}/avatars/recycler${i + 1}.png`,
+    160,
+    160,
+    rect(0, 0, 160, 160, ['#E2FAF5', '#FFF1DF', '#E3EEFC', '#E6F7EA'][i]) +
+      `<path d="M28 160 C28 118 54 102 80 102 C106 102 132 118 132 160 Z" fill="${shirt}"/>` +
+      circle(80, 66, 30, '#F5CBA7') +
+      `<path d="M48 60 C48 32 112 32 112 60 Z" fill="${shade(shirt, -0.2)}"/>` +
+      rect(44, 56, 72, 8, shade(shirt, -0.3), 4) +
+      recycle(80, 132, 12, C.white, 2.4),
+  ),
+)
+
+// News pictures: landscapes of the kinds of story told.
+const newsScenes = [
+  () =>
+    skyBg(300, 200) +
+    sun(240, 46, 18) +
+    hills(300, 130, 18, '#7FD9C8', 2, 200) +
+    tree(60, 150, 1.2) +
+    tree(110, 160, 0.9),
+  () =>
+    skyBg(300, 200, '#D8ECFF', '#F5FAFF') +
+    skyline(300, 150, '#9CC7F0', '#D6E8FA', 4, 30, 90) +
+    rect(0, 150, 300, 50, '#BFD6C9') +
+    bin(200, 110, 40, 60, C.leaf),
+  () =>
+    skyBg(300, 200) +
+    turbine(90, 60, 1.4, '#FFFFFF', 20) +
+    turbine(190, 80, 1.1, '#FFFFFF', 50) +
+    hills(300, 150, 10, '#5FD5C2', 5, 200),
+  () => skyBg(300, 200, '#FFF1DF', '#FFFBF4') + truck(60, 90, 1.4) + rect(0, 170, 300, 30, '#E4D6C3'),
+  () =>
+    skyBg(300, 200) +
+    recycle(150, 100, 56, C.teal2, 12) +
+    leaf(70, 50, 1.4, -20, C.leaf) +
+    leaf(220, 140, 1.2, 30, C.green),
+  () =>
+    skyBg(300, 200, '#E6F7EA', '#FAFFFB') +
+    pine(60, 170, 1.4) +
+    pine(120, 175, 1.1) +
+    pine(200, 172, 1.3) +
+    cloud(160, 40, 0.8),
+]
+newsScenes.forEach((scene, i) => save(`${SV}/news/news${i + 1}.png`, 300, 200, scene()))
+
+// Convenience services: a shop front with the service's sign colour.
+const serviceColours = [C.teal2, C.orange, '#2F7FD8', C.leaf, C.coral, C.yellow, C.teal3, C.brown]
+serviceColours.forEach((c, i) =>
+  save(
+    `${SV}/services/service${i + 1}.png`,
+    240,
+    240,
+    skyBg(240, 240) +
+      building(30, 200, 180, 130, '#F4F6F8', '#BFD8E8', rng(i + 40)) +
+      rect(24, 66, 192, 34, c, 6) +
+      rect(96, 150, 48, 50, shade(c, -0.25), 3) +
+      rect(0, 200, 240, 40, '#D9E4E0'),
+  ),
+)
+;[C.teal2, C.orange, '#2F7FD8'].forEach((c, i) =>
+  save(
+    `${SV}/services/banner${i + 1}.png`,
+    750,
+    420,
+    skyBg(750, 420) +
+      skyline(750, 330, '#A9EADF', null, 11 + i, 60, 150) +
+      building(250, 360, 250, 200, '#F4F6F8', '#BFD8E8', rng(i + 60)) +
+      rect(240, 150, 270, 40, c, 8) +
+      rect(0, 360, 750, 60, '#D9E4E0'),
+  ),
+)
+
 // ---------- 2b. shop and second-hand demo pictures ----------
 
 const SH = `${SV}/shop`

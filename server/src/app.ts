@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +15,7 @@ import { installCompression } from './http/compression.js'
 import { installStaticFiles } from './http/app-files.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
+import { basemapRoutes } from './routes/basemap.js'
 import { uploadServing } from './routes/uploads.js'
 import type { RateStore } from './services/rate-limiter.js'
 import { type Ctx, makeCtx } from './context.js'
@@ -59,8 +61,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // One access line per request, written when it ends (see below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyMaxBytes,
-    // A client that trickles its request in is cut off instead of holding a connection.
-    requestTimeout: config.requestTimeoutMs,
+    // A client that trickles its request in is cut off instead of holding a connection; the
+    // server looks often enough that the time-out is kept to within a fraction of itself.
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: config.requestTimeoutMs,
+          connectionsCheckingInterval: Math.max(
+            100,
+            Math.min(30_000, Math.floor(config.requestTimeoutMs / 4)),
+          ),
+        },
+        handler,
+      ),
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
     },
@@ -106,6 +119,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   )
   // AMap-compatible reverse geocoding lives at the root, where the app's geocoding host expects it.
   await app.register(async (root) => geocodeRoutes(root, ctx))
+  // The offline basemap's district shapes, drawn by the app's map views.
+  await app.register(async (root) => basemapRoutes(root, ctx))
 
   await app.register(async (root) => uploadServing(root, ctx.files))
   fs.mkdirSync(config.qrcodeDir, { recursive: true })

@@ -39,6 +39,11 @@ export interface Config {
   geoKey: string
   /** Cached geocoder index; empty: beside the database. */
   geoIndexFile: string
+  /** Centre of the map lists when the caller has no located default address (GCJ-02). */
+  mapCenterLat: number
+  mapCenterLon: number
+  /** How far from the centre the map lists reach. */
+  mapRadiusKm: number
   /** Hosts a request's Host header may name for the origin of returned addresses (without PUBLIC_ORIGIN). */
   allowedHosts: string[]
   /** Extra picture sources the app may show (map tiles, partner pictures). */
@@ -92,6 +97,10 @@ export interface Config {
 
 const root = path.resolve(import.meta.dirname, '../..')
 
+function num(v: string | undefined, d: number): number {
+  const n = v === undefined || v === '' ? NaN : Number(v)
+  return Number.isFinite(n) ? n : d
+}
 const list = (v: string | undefined, d: string[]): string[] =>
   v === undefined ? d : v.split(/[\s,]+/).filter(Boolean)
 
@@ -128,6 +137,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     geoKey: env.GEO_KEY || '3c1d5f0a9b8e7d6c5b4a39281706f5e4',
     geoIndexFile: env.GEO_INDEX_FILE || '',
+    mapCenterLat: num(env.MAP_CENTER_LAT, 36.64),
+    mapCenterLon: num(env.MAP_CENTER_LON, 117.06),
+    mapRadiusKm: num(env.MAP_RADIUS_KM, 5),
     allowedHosts: list(env.ALLOWED_HOSTS, wildcard ? ['localhost', '127.0.0.1'] : [host, 'localhost']),
     cspImageSources: list(env.CSP_IMG_SOURCES, ['https://tile.openstreetmap.org']),
     cspConnectSources: list(env.CSP_CONNECT_SOURCES, []),
@@ -167,7 +179,7 @@ export const databaseTarget = (config: Config): string => config.databaseUrl || 
 export function testConfig(over: Partial<Config> = {}): Config {
   const uploadDir = path.join(os.tmpdir(), 'lvqi-test-uploads', crypto.randomUUID())
   const qrcodeDir = `${uploadDir}-qrcode`
-  // A cheap hash cost and no background sweep keep tests quick and deterministic.
+  // A cheap hash cost, no background sweep and no busy guard keep tests quick and deterministic.
   return {
     ...loadConfig({}),
     databaseFile: ':memory:',
@@ -176,6 +188,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     logLevel: 'silent',
     passwordCost: { N: 1024, r: 8, p: 1 },
     uploadSweepMs: 0,
+    maxEventLoopDelayMs: 0,
     ...over,
   }
 }

@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testConfig } from '../src/config.js'
-import { type DB, migrate } from '../src/db/connection.js'
+import { type DB, migrate, now } from '../src/db/connection.js'
 import { seedIfEmpty, seedSteps } from '../src/db/seed/index.js'
 import { migrations } from '../src/db/migrations/index.js'
 import { makeCtx } from '../src/context.js'
@@ -70,5 +70,25 @@ describe('a start interrupted half-way', () => {
     expect(await seedIfEmpty(ctx)).toBe(true)
     expect(await count('user')).toBeGreaterThan(0)
     expect(await count('recycling_price')).toBeGreaterThan(0)
+  })
+
+  it('lets a seed step call code that opens its own transaction: it joins the seed’s', async () => {
+    await migrate(db)
+    const ctx = makeCtx(db, testConfig())
+    const t = now()
+    const opensItsOwn = async ({ db: d }: { db: DB }) => {
+      await d.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('user')
+          .values({ mobile: '13900005555', password_hash: 'x', createtime: t, updatetime: t })
+          .execute()
+      })
+    }
+    await expect(
+      seedIfEmpty(ctx, [opensItsOwn, async () => Promise.reject(new Error('killed'))]),
+    ).rejects.toThrow('killed')
+    expect(await db.selectFrom('user').selectAll().execute()).toEqual([])
+    expect(await seedIfEmpty(ctx, [opensItsOwn])).toBe(true)
+    expect(await db.selectFrom('user').select('mobile').execute()).toEqual([{ mobile: '13900005555' }])
   })
 })

@@ -6,6 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { type Resident, resident } from './recycling-fixtures.js'
 import { giveScore, ledgerOf, product, scoreOf, setRatio } from './points-fixtures.js'
+import { issueCards, localProvider } from '../src/services/partner/local.js'
+import type { Delivery, PartnerProvider } from '../src/services/partner/provider.js'
+import { placePartnerOrder, refundPendingOrder } from '../src/services/partner-orders.js'
 
 let t: TestApp
 let alice: Resident
@@ -250,5 +253,44 @@ describe('demo data', () => {
       .execute()
     expect(cards.filter((c) => c.product_type === '卡密' && c.card !== null)).toHaveLength(2)
     expect(cards.filter((c) => c.product_type === '直充').map((c) => c.card)).toEqual([null])
+  })
+})
+
+describe('an order left pending', () => {
+  it('is refunded once by the operator, and a delivery that answers afterwards does not deliver it', async () => {
+    await setup()
+    let answer!: (d: Delivery) => void
+    const slow: PartnerProvider = {
+      ...localProvider({ refuse: false }),
+      place: () => new Promise<Delivery>((res) => (answer = res)),
+    }
+    const placing = placePartnerOrder(db(), slow, alice.id, {
+      product_id: 'P-VIDEO',
+      account: '',
+      buy_num: 2,
+    })
+    await expect.poll(() => scoreOf(db(), alice.id)).toBe(602)
+    const [pending] = await db().selectFrom('partner_order').selectAll().execute()
+    expect(pending?.state).toBe('pending')
+
+    await refundPendingOrder(db(), slow, pending!.out_order_no)
+    await expect(refundPendingOrder(db(), slow, pending!.out_order_no)).rejects.toThrow('订单已退回')
+    answer({ ok: true, order_no: 'LATE', cards: issueCards(2) })
+    await expect(placing).rejects.toThrow('兑换失败，碳能量已退回')
+
+    expect(await scoreOf(db(), alice.id)).toBe(1000)
+    expect(await storageOf('P-VIDEO')).toBe(5)
+    expect(await db().selectFrom('partner_card').selectAll().execute()).toEqual([])
+    const [after] = await db().selectFrom('partner_order').selectAll().execute()
+    expect(after?.state).toBe('refunded')
+  })
+
+  it('a delivered order cannot be refunded', async () => {
+    await setup()
+    const r = await place(alice, { product_id: 'P-VIDEO', buy_num: '1' })
+    await expect(
+      refundPendingOrder(db(), localProvider({ refuse: false }), r.data.out_order_no),
+    ).rejects.toThrow('订单已完成，不能退回')
+    expect(await scoreOf(db(), alice.id)).toBe(801)
   })
 })

@@ -94,3 +94,40 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
     ])
   })
 })
+
+describe('several processes', () => {
+  it('refuses to start more than one on the SQLite file', async () => {
+    const refused = await startServer({ WORKERS: '3', DATABASE_FILE: ':memory:' }).then(
+      async (s) => {
+        await s.kill()
+        return ''
+      },
+      (err: Error) => err.message,
+    )
+    expect(refused).toContain('WORKERS above 1 needs PostgreSQL')
+  })
+
+  it.skipIf(!onPostgres())(
+    'serves one port from WORKERS processes on PostgreSQL',
+    async () => {
+      const database = await freshDatabase()
+      const server = await startServer({
+        DATABASE_URL: database.target,
+        WORKERS: '2',
+        UPLOAD_DIR: path.join(os.tmpdir(), `lvqi-workers-${process.pid}`),
+      })
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: 6 }, () =>
+            postTo(server.url, '/user/login', { account: DEMO.mobile, password: DEMO.password }),
+          ),
+        )
+        expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 1])
+      } finally {
+        await server.stop()
+        await database.drop()
+      }
+    },
+    120_000,
+  )
+})

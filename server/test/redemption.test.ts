@@ -113,11 +113,11 @@ describe('creating and paying a redemption', () => {
     expect(await ledgerOf(db(), alice.id)).toEqual([])
   })
 
-  it('two concurrent payments of one order pay it once', async () => {
+  it.each([2, 50])('%i concurrent payments of one order pay it once', async (n) => {
     const orderno = await createFor(alice, aliceAddress)
-    const replies = await Promise.all([pay(alice, orderno), pay(alice, orderno)])
-    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(replies.find((r) => r.code === 0)?.msg).toBe('订单已支付')
+    const replies = await Promise.all(Array.from({ length: n }, () => pay(alice, orderno)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['订单已支付']))
     expect(await scoreOf(db(), alice.id)).toBe(700)
     expect(await stockOf(itemId)).toBe(9)
     expect(await ledgerOf(db(), alice.id)).toHaveLength(1)

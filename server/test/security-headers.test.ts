@@ -1,3 +1,4 @@
+import net from 'node:net'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -109,5 +110,52 @@ describe('the origin of returned addresses', () => {
     })
     const { data } = res.json() as { data: { url: string; fullurl: string } }
     expect(data.fullurl).toBe(origin + data.url)
+  })
+})
+
+describe('under overload', () => {
+  it('answers a clear refusal instead of taking more work', async () => {
+    // Any heap at all counts as too much: the guard trips at its first sample.
+    const busy = await makeApp({ maxHeapUsedBytes: 1 })
+    try {
+      const api = () => busy.app.inject({ method: 'POST', url: '/api/other/getNotice', payload: {} })
+      await expect
+        .poll(async () => (await api()).json(), { timeout: 10_000 })
+        .toEqual({
+          code: 0,
+          msg: '服务繁忙，请稍后再试',
+          data: null,
+        })
+      const res = await api()
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['retry-after']).toBe('10')
+      expect((await busy.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(503)
+    } finally {
+      await busy.close()
+    }
+  })
+})
+
+describe('a request trickled in', () => {
+  it('is cut off after the request time-out instead of holding the connection', async () => {
+    const slow = await makeApp({ requestTimeoutMs: 300 })
+    try {
+      const address = await slow.app.listen({ host: '127.0.0.1', port: 0 })
+      const socket = net.connect(Number(new URL(address).port), '127.0.0.1')
+      const closed = new Promise<string>((resolve) => {
+        let reply = ''
+        socket.on('data', (d) => (reply += d.toString()))
+        socket.on('close', () => resolve(reply))
+      })
+      socket.write(
+        'POST /api/other/getNotice HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n{"a":',
+      )
+      // Cut off and told so as an API refusal, not left waiting for the rest.
+      const reply = await closed
+      expect(reply).toMatch(/^HTTP\/1\.1 (200|408)/)
+      if (reply.startsWith('HTTP/1.1 200')) expect(reply).toContain('"code":0')
+    } finally {
+      await slow.close()
+    }
   })
 })

@@ -61,7 +61,8 @@ export function startServer(env: Record<string, string>, timeoutMs = 60_000): Pr
         resolve(handle(m[1]!))
       }
     })
-    child.once('exit', (code, signal) => {
+    // 'close' comes after the output is read, so the refusal's words are in `errors`.
+    child.once('close', (code, signal) => {
       clearTimeout(timer)
       reject(new Error(`server ended before listening (${signal ?? code}): ${errors}`))
     })

@@ -1,91 +1,63 @@
-import { type ChildProcess, spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db/connection.js'
+import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
+import { postTo, type ServerProcess, startServer } from './server-process.js'
 import { type Buyer, buyer, shopFixture } from './shop-fixtures.js'
 
-// Two server processes on one SQLite file: what one process's transaction guards must hold for both.
-const root = path.resolve(import.meta.dirname, '../..')
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx')
+// Two server processes on one database: what one process's transaction guards must hold for both.
+const kind = onPostgres() ? 'PostgreSQL' : 'SQLite file'
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-race-'))
-const file = path.join(dir, 'race.sqlite')
-const servers: Array<{ child: ChildProcess; base: string }> = []
+let database: TestDatabase | undefined
+let target = ''
+const servers: ServerProcess[] = []
 let buyers: Buyer[] = []
 let itemId = 0
+let bag = { id: 0, key: '' }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function start(): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort()
-  const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_FILE: file,
-      DATA_DIR: dir,
-      SEED: '0',
-      PORT: String(port),
-      LOG_LEVEL: 'warn',
-      APP_DIST: path.join(dir, 'none'),
-    },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}/api`
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    try {
-      if ((await fetch(base + '/second/getTypeList', { method: 'POST' })).ok) return { child, base }
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error('server did not start')
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-async function call<T = unknown>(
+const call = <T = unknown>(
   server: number,
   token: string,
   p: string,
   fields: Record<string, string | number>,
-) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
-  const r = await fetch(servers[server]!.base + p, {
-    method: 'POST',
-    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  })
-  return (await r.json()) as { code: number; msg: string; data: T }
-}
+) =>
+  postTo<T>(
+    servers[server]!.url,
+    p,
+    Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    token,
+  )
 
 beforeAll(async () => {
-  const db = openDatabase(file)
+  if (onPostgres()) {
+    database = await freshDatabase()
+    target = database.target
+  } else target = path.join(dir, 'race.sqlite')
+  const db = openDatabase(target)
   await migrate(db)
   const f = await shopFixture(db)
   itemId = f.lastPieceId
+  bag = { id: f.bag.id, key: f.bag.redS }
   buyers = await Promise.all([buyer(db, '13900000101'), buyer(db, '13900000102')])
   await db.destroy()
-  servers.push(...(await Promise.all([start(), start()])))
+  const env = {
+    ...(onPostgres() ? { DATABASE_URL: target } : { DATABASE_FILE: target, DATA_DIR: dir }),
+    SEED: '0',
+    UPLOAD_DIR: path.join(dir, 'uploads'),
+  }
+  servers.push(...(await Promise.all([startServer(env), startServer(env)])))
 }, 120_000)
 
-afterAll(() => {
-  for (const s of servers) s.child.kill('SIGKILL')
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.stop()))
+  await database?.drop()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
 const read = async <T>(q: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> => {
-  const db = openDatabase(file)
+  const db = openDatabase(target)
   try {
     return await q(db)
   } finally {
@@ -93,7 +65,7 @@ const read = async <T>(q: (db: ReturnType<typeof openDatabase>) => Promise<T>): 
   }
 }
 
-describe('two server processes on one database', () => {
+describe(`two server processes on one ${kind}`, () => {
   it('sells the last piece to one of two buyers confirming at once', async () => {
     const tokens = await Promise.all(
       buyers.map(async (b, i) => {
@@ -121,6 +93,20 @@ describe('two server processes on one database', () => {
       paid: (await db.selectFrom('goods_order').select('id').where('status', '=', 1).execute()).length,
     }))
     expect(state).toEqual({ stock: 0, payments: 1, paid: 1 })
+  })
+
+  it('never piles a cart line above the stock when adds race on both servers', async () => {
+    const b = buyers[1]!
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(i % 2, b.token, '/order/addShoopCat', { id: bag.id, num: 1, spec_id: bag.key }),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(5)
+    const lines = await read((db) =>
+      db.selectFrom('cart').select('number').where('user_id', '=', b.id).execute(),
+    )
+    expect(lines).toEqual([{ number: 5 }])
   })
 
   it('accepts one of two withdrawals of the whole balance sent at once', async () => {

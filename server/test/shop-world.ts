@@ -4,6 +4,7 @@
  * payment record, every text of them carrying `mark`. Signature of a world step: (db, who, mark).
  */
 import { SECOND_STATUS } from '@lvqi/contract/second'
+import { inTransaction } from '../src/db/dialect.js'
 import type { DB } from '../src/db/connection.js'
 import {
   applyTransition,
@@ -63,16 +64,16 @@ export async function shopRecords(db: DB, who: { id: number }, mark: string): Pr
     .executeTakeFirstOrThrow()
   await placeSecondOrder(db, who.id, item.id, home)
   const paid = await placeSecondOrder(db, who.id, item.id, home)
-  await db
-    .transaction()
-    .execute((trx) => markPaid(trx, paid.id, { paymentOrderno: `P${paid.id}`, amount: 1200, isTest: true }))
+  await inTransaction(db, (trx) =>
+    markPaid(trx, paid.id, { paymentOrderno: `P${paid.id}`, amount: 1200, isTest: true }),
+  )
   await applyTransition(db, KIND.second, 'ship', paid.id)
   if (
     (await db.selectFrom('goods_order').select('status').where('id', '=', paid.id).executeTakeFirstOrThrow())
       .status !== SECOND_STATUS.shipped
   )
     throw new Error('world: the paid second-hand order did not ship')
-  await db.transaction().execute((trx) => moveMoney(trx, who.id, 5000, `${mark}奖励`))
+  await inTransaction(db, (trx) => moveMoney(trx, who.id, 5000, `${mark}奖励`))
   await applyWithdrawal(db, who.id, {
     account_name: `${mark}户名`,
     account_bank: `${mark}银行`,

@@ -7,8 +7,10 @@ import { sql } from 'kysely'
 import type { DB } from '../src/db/connection.js'
 import { now } from '../src/db/connection.js'
 import { bookPickup, completeOrder, reviewOrder, takeOrder } from '../src/services/recovery-orders.js'
+import { applicationRecords } from './applications-world.js'
 import { makeApp, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, resident, type Resident, uploaded } from './recycling-fixtures.js'
+import { shopRecords } from './shop-world.js'
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
 export const B_MARK = '乙方私密'
@@ -80,7 +82,7 @@ async function accountRecords(db: DB, who: WorldResident, mark: string): Promise
 }
 
 /** Every family's records; add yours here. */
-export const worldSteps: WorldStep[] = [accountRecords, recyclingRecords]
+export const worldSteps: WorldStep[] = [accountRecords, recyclingRecords, applicationRecords, shopRecords]
 
 export async function makeWorld(t: TestApp): Promise<World> {
   const db = t.app.ctx.db

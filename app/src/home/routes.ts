@@ -1,7 +1,5 @@
 import type { RouteDef } from '../platform/runtime'
 
-const notAvailable = () => import('../frame/NotAvailable.vue')
-
 /** The home screens' routes; each screen is its own chunk. */
 export const homeRoutes: RouteDef[] = [
   {
@@ -10,20 +8,30 @@ export const homeRoutes: RouteDef[] = [
     window: { navigationStyle: 'custom' },
     component: () => import('./Home.vue'),
   },
-  { path: '/index/news/news', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/index/news/news',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: () => import('./NewsList.vue'),
+  },
   {
     path: '/index/news/newsDetail',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./NewsArticle.vue'),
   },
   {
     path: '/index/newsDetail2',
     meta: { native: true },
     window: { navigationStyle: 'default', navigationBarTitleText: '新闻详情', enablePullDownRefresh: false },
-    component: notAvailable,
+    component: () => import('./NewsDetail.vue'),
   },
-  { path: '/index/detail', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/index/detail',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: () => import('./ConvenienceDetail.vue'),
+  },
   {
     path: '/index/web/web',
     meta: {},
@@ -34,22 +42,32 @@ export const homeRoutes: RouteDef[] = [
     path: '/index/requirement/requirement',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./Requirements.vue'),
   },
   {
     path: '/index/Convenient/Convenient',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./ConvenienceList.vue'),
   },
-  { path: '/index/join/join', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/index/join/join',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: () => import('./MerchantApplication.vue'),
+  },
   {
     path: '/me/ApplyJoin/ApplyJoin',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./FranchiseeApplication.vue'),
   },
-  { path: '/me/wantJoin/wantJoin', meta: {}, window: { navigationStyle: 'custom' }, component: notAvailable },
+  {
+    path: '/me/wantJoin/wantJoin',
+    meta: {},
+    window: { navigationStyle: 'custom' },
+    component: () => import('./FranchiseEnquiry.vue'),
+  },
 ]
 
 /** What the home tab leads to in one tap: the other tabs, sign-in, a banner's page and the shortcuts. */

@@ -1,5 +1,4 @@
-// Leaflet and its styles load with this module only; screens import it on demand.
-import 'leaflet/dist/leaflet.css'
+// The chooser and Leaflet load with this module only; screens import it on demand.
 import { createApp, h } from 'vue'
 import LocationChooser from './LocationChooser.vue'
 

@@ -83,10 +83,10 @@ describe('points mall', () => {
     expect(backend.to(user.getUserInfo.path)).toHaveLength(2)
     expect(backend.to(thirdparty.getProductList.path)).toHaveLength(1)
 
-    await wrapper.findAll('.product-cards__tab')[1]!.trigger('click')
+    await wrapper.findAll('.text-tabs__tab')[1]!.trigger('click')
     await flushPromises()
     expect(wrapper.text()).toContain('暂无商品')
-    await wrapper.findAll('.product-cards__tab')[0]!.trigger('click')
+    await wrapper.findAll('.text-tabs__tab')[0]!.trigger('click')
     await flushPromises()
     expect(backend.to(thirdparty.getProductList.path).map((r) => r.fields.type)).toEqual([
       '卡密',

@@ -1,7 +1,5 @@
 import type { RouteDef } from '../platform/runtime'
 
-const notAvailable = () => import('../frame/NotAvailable.vue')
-
 /** The recycling screens' routes; each screen is its own chunk. */
 export const recyclingRoutes: RouteDef[] = [
   {
@@ -68,24 +66,24 @@ export const recyclingRoutes: RouteDef[] = [
     path: '/index/DeliverPoint/DeliverPoint',
     meta: { native: true },
     window: { navigationStyle: 'default', navigationBarTitleText: '投放点', enablePullDownRefresh: false },
-    component: notAvailable,
+    component: () => import('./DropOffMap.vue'),
   },
   {
     path: '/index/NearbyRecycler/NearbyRecycler',
     meta: { native: true },
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./RecyclerMap.vue'),
   },
   {
     path: '/index/NearbyRecycler/more',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./RecyclerList.vue'),
   },
   {
     path: '/me/ApplyRecycl/ApplyRecycl',
     meta: {},
     window: { navigationStyle: 'custom' },
-    component: notAvailable,
+    component: () => import('./RecyclerApplication.vue'),
   },
 ]

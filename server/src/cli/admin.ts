@@ -11,8 +11,18 @@ import {
   POINTS_PER_KG,
   takeOrder,
 } from '../services/recovery-orders.js'
+import { APPLICATION_KIND_LABEL, APPLICATION_STATUS, APPLICATION_STATUS_LABEL } from '@lvqi/contract/apply'
+import {
+  applicationDetails,
+  approveApplication,
+  findApplication,
+  listApplications,
+  rejectApplication,
+} from '../services/applications.js'
 import { SHOP_USAGE, shopCommands } from './shop-admin.js'
 import { shipRedemption } from '../services/redemptions.js'
+import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
+import { partnerProvider } from '../services/partner/index.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -22,7 +32,18 @@ const USAGE = `Usage: npm run admin -- <command>
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
                                    ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
-  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)${SHOP_USAGE}`
+
+  application:list [pending|approved|rejected|all] [count]
+                                   recycler, merchant and franchisee applications,
+                                   newest first (default: pending, 20)
+  application:show <id>            one application with everything a reviewer needs
+  application:approve <id>         approve a pending application: a recycler appears on
+                                   the map, a franchisee among the service providers
+  application:reject <id> [reason] reject a pending application
+
+  redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)
+  partner:pending                  partner orders still waiting for delivery after a minute
+  partner:refund <out_order_no>    give back the points and stock of such an order${SHOP_USAGE}`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -32,10 +53,63 @@ function chinaDate(seconds: number, withTime = false): string {
   return withTime ? `${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}` : day
 }
 
-function orderId(arg: string | undefined): number {
+function orderId(arg: string | undefined, what = 'an order'): number {
   if (!arg || !/^\d{1,9}$/.test(arg) || Number(arg) < 1)
-    throw new Refusal(`not an order id: ${arg ?? '(missing)'}`)
+    throw new Refusal(`not ${what} id: ${arg ?? '(missing)'}`)
   return Number(arg)
+}
+
+const STATUS_ARG: Record<string, number | undefined> = {
+  pending: APPLICATION_STATUS.pending,
+  approved: APPLICATION_STATUS.approved,
+  rejected: APPLICATION_STATUS.rejected,
+  all: undefined,
+}
+
+async function applicationCommand(
+  db: ReturnType<typeof openDatabase>,
+  command: string,
+  rest: string[],
+): Promise<void> {
+  if (command === 'application:list') {
+    const which = rest[0] ?? 'pending'
+    if (!(which in STATUS_ARG)) throw new Refusal(`not a state (pending, approved, rejected, all): ${which}`)
+    const count = rest[1] === undefined ? 20 : Number(rest[1])
+    if (!Number.isInteger(count) || count < 1 || count > 500) throw new Refusal('count must be 1..500')
+    const rows = await listApplications(db, { status: STATUS_ARG[which], count })
+    if (rows.length === 0) console.log('No applications.')
+    // Never the password hash; the ID number only masked.
+    for (const a of rows)
+      console.log(
+        `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
+          `${a.name}  ${a.phone}  ${a.card_id ? a.card_id.slice(0, 3) + '***********' + a.card_id.slice(-4) : '-'}  ` +
+          `user #${a.user_id}  ${chinaDate(a.createtime, true)}${a.review_note ? '  ' + a.review_note : ''}`,
+      )
+    return
+  }
+  const id = orderId(rest[0], 'an application')
+  if (command === 'application:show') {
+    const a = await findApplication(db, id)
+    if (!a) throw new Refusal(`no application #${id}`)
+    // What a reviewer needs, pictures as addresses under the resource root; never the password hash.
+    console.log(
+      `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
+        `user #${a.user_id}  ${chinaDate(a.createtime, true)}\n` +
+        `name: ${a.name}\nphone: ${a.phone}\nID number: ${a.card_id || '-'}\n` +
+        Object.entries(applicationDetails(a))
+          .map(([k, v]) => `${k}: ${Array.isArray(v) ? v.join(', ') : String(v ?? '')}`)
+          .join('\n') +
+        (a.review_note ? `\nreview note: ${a.review_note}` : ''),
+    )
+    return
+  }
+  if (command === 'application:approve') {
+    const a = await approveApplication(db, id)
+    console.log(`Application #${id} (${APPLICATION_KIND_LABEL[a.kind]}, ${a.name}) approved.`)
+    return
+  }
+  await rejectApplication(db, id, rest.slice(1).join(' ').trim())
+  console.log(`Application #${id} rejected.`)
 }
 
 async function run(args: string[]): Promise<number> {
@@ -44,10 +118,19 @@ async function run(args: string[]): Promise<number> {
     console.log(USAGE)
     return command ? 0 : 1
   }
-  if (
-    !['order:list', 'order:take', 'order:complete', 'redemption:ship'].includes(command) &&
-    !shopCommands[command]
-  ) {
+  const commands = [
+    'order:list',
+    'order:take',
+    'order:complete',
+    'application:list',
+    'application:show',
+    'application:approve',
+    'application:reject',
+    'redemption:ship',
+    'partner:pending',
+    'partner:refund',
+  ]
+  if (!commands.includes(command) && !shopCommands[command]) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
     return 1
   }
@@ -60,6 +143,10 @@ async function run(args: string[]): Promise<number> {
   const db = openDatabase(databaseTarget(config))
   try {
     await migrate(db)
+    if (command.startsWith('application:')) {
+      await applicationCommand(db, command, rest)
+      return 0
+    }
     const shopCommand = shopCommands[command]
     if (shopCommand) {
       await shopCommand(db, rest)
@@ -86,6 +173,24 @@ async function run(args: string[]): Promise<number> {
         throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
       const order = await shipRedemption(db, orderno)
       console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
+      return 0
+    }
+    if (command === 'partner:pending') {
+      const rows = await pendingOrders(db, 60)
+      if (rows.length === 0) console.log('No partner orders waiting.')
+      for (const o of rows)
+        console.log(
+          `${o.out_order_no}  ${chinaDate(o.createtime, true)}  ${o.product_name} x${o.buy_num}  ${o.points} 碳能量`,
+        )
+      return 0
+    }
+    if (command === 'partner:refund') {
+      const no = rest[0] ?? ''
+      if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal(`not an order number: ${no || '(missing)'}`)
+      const order = await refundPendingOrder(db, partnerProvider(config), no)
+      console.log(
+        `Partner order ${order.out_order_no} refunded: ${order.points} 碳能量 and ${order.buy_num} in stock given back.`,
+      )
       return 0
     }
     if (command === 'order:take') {

@@ -172,3 +172,24 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = String((err as { code?: unknown } | null)?.code ?? '')
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
+
+/**
+ * The transaction as a database whose own `transaction()` joins it, so code written to open its
+ * transactions (services the seed calls) runs inside one whole transaction.
+ */
+export function joinedTransaction<D extends object>(trx: D): D {
+  const joined = {
+    execute: <R>(fn: (t: D) => Promise<R>) => fn(proxy),
+    setIsolationLevel: () => joined,
+    setAccessMode: () => joined,
+  }
+  const proxy: D = new Proxy(trx, {
+    get(target, prop) {
+      if (prop === 'transaction') return () => joined
+      // Kysely keeps its state in private fields: its methods must run on the real object.
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+  })
+  return proxy
+}

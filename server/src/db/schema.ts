@@ -6,6 +6,9 @@ import type { AddressTable } from './tables/address.js'
 import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
+import type { RecyclerBinTable, RecyclerTable } from './tables/recycler.js'
+import type { ApplicationTable, FranchiseEnquiryTable, FranchiseeTable } from './tables/application.js'
+import type { ConvenienceTable, NewsTable, NewsTypeTable } from './tables/news.js'
 import type { RateHitTable } from './tables/rate-hit.js'
 import type {
   CartTable,
@@ -45,6 +48,14 @@ export interface Database {
   recovery_order: RecoveryOrderTable
   refuse_type: RefuseTypeTable
   feedback: FeedbackTable
+  recycler_bin: RecyclerBinTable
+  recycler: RecyclerTable
+  application: ApplicationTable
+  franchisee: FranchiseeTable
+  franchise_enquiry: FranchiseEnquiryTable
+  news_type: NewsTypeTable
+  news: NewsTable
+  convenience: ConvenienceTable
   rate_hit: RateHitTable
   merchant_type: MerchantTypeTable
   merchant: MerchantTable

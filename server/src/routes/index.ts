@@ -9,6 +9,10 @@ import { addressRoutes } from './address.js'
 import { recyclingPriceRoutes } from './recycling-price.js'
 import { recoveryOrderRoutes } from './recovery-order.js'
 import { refuseTypeRoutes } from './refuse-type.js'
+import { recyclerRoutes } from './recycler.js'
+import { applyRoutes } from './apply.js'
+import { newsRoutes } from './news.js'
+import { convenienceRoutes } from './convenience.js'
 import { commodityRoutes } from './commodity.js'
 import { orderRoutes } from './order.js'
 import { secondRoutes } from './second.js'
@@ -30,6 +34,10 @@ export const routeFamilies: RouteFamily[] = [
   recyclingPriceRoutes,
   recoveryOrderRoutes,
   refuseTypeRoutes,
+  recyclerRoutes,
+  applyRoutes,
+  newsRoutes,
+  convenienceRoutes,
   commodityRoutes,
   orderRoutes,
   secondRoutes,

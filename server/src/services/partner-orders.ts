@@ -110,36 +110,72 @@ export async function placePartnerOrder(
     await refund(db, provider, order)
     throw new Refusal(REFUNDED)
   }
-  const cards = delivery.cards
-  return db.transaction().execute(async (trx) => {
-    if (cards.length > 0)
+  const { cards, order_no } = delivery
+  const delivered = await db.transaction().execute(async (trx) => {
+    // Conditional: an operator may have refunded the order while the provider was answering.
+    const row = await trx
+      .updateTable('partner_order')
+      .set({ state: 'delivered', order_no, finishtime: now() })
+      .where('id', '=', order.id)
+      .where('state', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst()
+    if (row && cards.length > 0)
       await trx
         .insertInto('partner_card')
         .values(cards.map((c) => ({ order_id: order.id, ...c })))
         .execute()
-    return trx
-      .updateTable('partner_order')
-      .set({ state: 'delivered', order_no: delivery.order_no, finishtime: now() })
-      .where('id', '=', order.id)
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    return row
   })
+  if (!delivered) throw new Refusal(REFUNDED)
+  return delivered
 }
 
 /** Only a pending order is refunded, and only once: the state change decides. */
-async function refund(db: DB, provider: PartnerProvider, order: OrderRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+async function refund(db: DB, provider: PartnerProvider, order: OrderRow): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('partner_order')
       .set({ state: 'refunded', finishtime: now() })
       .where('id', '=', order.id)
       .where('state', '=', 'pending')
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) === 0) return
+    if (Number(res.numUpdatedRows) === 0) return false
     await provider.release(trx, order.product_id, order.buy_num)
     await creditPoints(trx, order.user_id, order.points, `兑换失败退回：${order.product_name}`)
+    return true
   })
 }
+
+/**
+ * Operator: an order left pending (the server stopped between taking the points and the
+ * delivery) is refunded like a failed delivery. A delivered or refunded order is refused.
+ */
+export async function refundPendingOrder(
+  db: DB,
+  provider: PartnerProvider,
+  outOrderNo: string,
+): Promise<OrderRow> {
+  const order = await db
+    .selectFrom('partner_order')
+    .selectAll()
+    .where('out_order_no', '=', outOrderNo)
+    .executeTakeFirst()
+  if (!order) throw new Refusal(NO_ORDER)
+  if (!(await refund(db, provider, order)))
+    throw new Refusal(order.state === 'refunded' ? '订单已退回' : '订单已完成，不能退回')
+  return order
+}
+
+/** Operator: orders still pending after `olderThan` seconds, oldest first. */
+export const pendingOrders = (db: DB, olderThan: number) =>
+  db
+    .selectFrom('partner_order')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('createtime', '<=', now() - olderThan)
+    .orderBy('id')
+    .execute()
 
 export async function listPartnerOrders(db: DB, userId: number): Promise<PartnerOrderReply[]> {
   const rows = await db

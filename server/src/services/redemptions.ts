@@ -7,7 +7,7 @@ import {
   type RedemptionMove,
   type RedemptionOrderReply,
 } from '@lvqi/contract/mall'
-import type { DB } from '../db/connection.js'
+import type { DB, Queryable } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { IntegralGoodsTable, IntegralOrderTable } from '../db/tables/points.js'
 import { Refusal } from '../domain/refusal.js'
@@ -160,7 +160,12 @@ export async function createRedemption(db: DB, userId: number, n: NewRedemption)
 type Key = { orderno: string } | { id: number }
 
 /** A move of the declared table, as one conditional update: the state it starts from decides. */
-async function move(trx: DB, name: RedemptionMove, key: Key, userId: number | null): Promise<OrderRow> {
+async function move(
+  trx: Queryable,
+  name: RedemptionMove,
+  key: Key,
+  userId: number | null,
+): Promise<OrderRow> {
   const { from, to } = REDEMPTION_MOVES[name]
   const t = now()
   let q = trx

@@ -275,7 +275,8 @@ export async function addToCart(
     if (Number(count.n) >= MAX_CART_LINES) throw new Refusal(`购物车最多放${MAX_CART_LINES}种商品`)
   }
   const t = now()
-  await db
+  // The merge itself checks the stock, so racing adds cannot pile a line above it.
+  const res = await db
     .insertInto('cart')
     .values({
       user_id: userId,
@@ -286,12 +287,19 @@ export async function addToCart(
       updatetime: t,
     })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'sku_id']).doUpdateSet((eb) => ({
-        number: eb('cart.number', '+', eb.ref('excluded.number')),
-        updatetime: t,
-      })),
+      oc
+        .columns(['user_id', 'sku_id'])
+        .doUpdateSet((eb) => ({ number: eb('cart.number', '+', eb.ref('excluded.number')), updatetime: t }))
+        .where((eb) =>
+          eb(
+            eb('cart.number', '+', eb.ref('excluded.number')),
+            '<=',
+            eb.selectFrom('goods_sku').select('stock').where('id', '=', sku.sku_id),
+          ),
+        ),
     )
-    .execute()
+    .executeTakeFirst()
+  if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal('库存不足')
 }
 
 /** The caller's cart lines, grouped by merchant in the order of their newest line, at today's prices. */

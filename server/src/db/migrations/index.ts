@@ -7,6 +7,9 @@ import * as m012 from './012_recovery_orders.js'
 import * as m013 from './013_refuse_types.js'
 import * as m014 from './014_feedback.js'
 import * as m015 from './015_guards_and_list_indexes.js'
+import * as m040 from './040_map_points.js'
+import * as m041 from './041_applications.js'
+import * as m042 from './042_news_and_services.js'
 import * as m016 from './016_sessions_in_order.js'
 import * as m017 from './017_rate_counters.js'
 import * as m018 from './018_send_and_storage_caps.js'
@@ -31,6 +34,9 @@ export const migrations: Record<string, Step> = {
   '013_refuse_types': m013,
   '014_feedback': m014,
   '015_guards_and_list_indexes': m015,
+  '040_map_points': m040,
+  '041_applications': m041,
+  '042_news_and_services': m042,
   '016_sessions_in_order': m016,
   '017_rate_counters': m017,
   '018_send_and_storage_caps': m018,

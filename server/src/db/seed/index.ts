@@ -1,10 +1,12 @@
 import type { Ctx } from '../../context.js'
-import { lockForTransaction } from '../dialect.js'
+import type { DB } from '../connection.js'
+import { joinedTransaction, lockForTransaction } from '../dialect.js'
 import { seedHome } from './home.js'
 import { seedUsers } from './users.js'
 import { seedRecycling } from './recycling.js'
 import { seedRefuseTypes } from './refuse-types.js'
 import { seedResidentOrders } from './resident-orders.js'
+import { seedMapAndContent } from './map-and-content.js'
 import { seedShop } from './shop.js'
 import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
@@ -18,6 +20,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedRecycling,
   seedRefuseTypes,
   seedResidentOrders,
+  seedMapAndContent,
   seedShop,
   seedShopResident,
   seedPoints,
@@ -25,7 +28,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
 
 /**
  * All steps in one transaction: a process killed while seeding leaves an empty database,
- * which the next start seeds again. Steps write through the transaction they are given.
+ * which the next start seeds again. Steps write through the database they are given.
  */
 export async function seedIfEmpty(ctx: Ctx, steps = seedSteps): Promise<boolean> {
   return ctx.db.transaction().execute(async (trx) => {
@@ -36,7 +39,9 @@ export async function seedIfEmpty(ctx: Ctx, steps = seedSteps): Promise<boolean>
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst()
     if (Number(row?.n ?? 0) > 0) return false
-    for (const step of steps) await step({ ...ctx, db: trx })
+    // Steps may call services that open transactions of their own: those join this one.
+    const db: DB = joinedTransaction(trx)
+    for (const step of steps) await step({ ...ctx, db })
     return true
   })
 }

@@ -128,7 +128,7 @@ export async function seedShopResident({ db, config }: Ctx): Promise<void> {
           payment_orderno: orderNumber('P', new Date(order.paytime * 1000)),
           amount: item.price,
           payment_type: 1,
-          remarks: i === 1 ? '' : '二手商品',
+          remarks: i === 1 ? '' : '二手商品（测试支付）',
           is_test: 1,
           createtime: order.paytime,
         })

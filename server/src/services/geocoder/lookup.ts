@@ -8,7 +8,16 @@ const KM_PER_UNIT = 111.32 / SCALE
 
 interface District {
   region: Region
+  center: [number, number]
   bbox: [number, number, number, number]
+  polygons: Int32Array[][]
+}
+
+/** A district drawn on the offline basemap: name, label point and rings in 1/SCALE degree. */
+export interface DistrictShape {
+  name: string
+  adcode: string
+  center: [number, number]
   polygons: Int32Array[][]
 }
 
@@ -23,6 +32,7 @@ export class Geocoder {
   constructor(index: StoredIndex) {
     this.districts = index.districts.map((d) => ({
       region: { province: d.province, city: d.city, district: d.district, adcode: d.adcode },
+      center: d.center,
       bbox: d.bbox,
       polygons: d.polygons.map((rings) => rings.map(unpackRing)),
     }))
@@ -73,6 +83,20 @@ export class Geocoder {
       }
     }
     return best ? { ...best.region, offKm: Math.sqrt(best2) * KM_PER_UNIT } : null
+  }
+
+  /** Districts whose box meets the given box (1/SCALE degree units), for drawing. */
+  shapesIn(minX: number, minY: number, maxX: number, maxY: number): DistrictShape[] {
+    const out: DistrictShape[] = []
+    for (const d of this.districts)
+      if (d.bbox[0] <= maxX && d.bbox[2] >= minX && d.bbox[1] <= maxY && d.bbox[3] >= minY)
+        out.push({
+          name: d.region.district ?? d.region.city ?? d.region.province,
+          adcode: d.region.adcode,
+          center: d.center,
+          polygons: d.polygons,
+        })
+    return out
   }
 
   /** Even-odd rule over every ring, holes included; works on the packed integers without allocating. */

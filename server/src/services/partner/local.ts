@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { PartnerCard } from '@lvqi/contract/thirdparty'
 import { TOP_UP_KIND } from '@lvqi/contract/thirdparty'
-import type { DB } from '../../db/connection.js'
+import type { DB, Queryable } from '../../db/connection.js'
 import { orderNumber } from '../order-numbers.js'
 import type { Delivery, DeliveryRequest, PartnerProvider, ProviderProduct } from './provider.js'
 
@@ -63,7 +63,7 @@ export function localProvider(opts: { refuse: boolean }): PartnerProvider {
         .executeTakeFirst()
       return row ?? null
     },
-    async reserve(trx: DB, productId: string, n: number): Promise<boolean> {
+    async reserve(trx: Queryable, productId: string, n: number): Promise<boolean> {
       const res = await trx
         .updateTable('partner_product')
         .set((eb) => ({ storage: eb('storage', '-', n) }))
@@ -72,7 +72,7 @@ export function localProvider(opts: { refuse: boolean }): PartnerProvider {
         .executeTakeFirst()
       return Number(res.numUpdatedRows) === 1
     },
-    async release(trx: DB, productId: string, n: number): Promise<void> {
+    async release(trx: Queryable, productId: string, n: number): Promise<void> {
       await trx
         .updateTable('partner_product')
         .set((eb) => ({ storage: eb('storage', '+', n) }))

@@ -1,5 +1,5 @@
 import type { PartnerCard } from '@lvqi/contract/thirdparty'
-import type { DB } from '../../db/connection.js'
+import type { DB, Queryable } from '../../db/connection.js'
 
 /** A product as a provider lists it. */
 export interface ProviderProduct {
@@ -32,7 +32,7 @@ export interface PartnerProvider {
   list(db: DB, kind: string): Promise<ProviderProduct[]>
   find(db: DB, productId: string): Promise<ProviderProduct | null>
   /** True when `n` were taken; false when the stock does not cover them. */
-  reserve(trx: DB, productId: string, n: number): Promise<boolean>
-  release(trx: DB, productId: string, n: number): Promise<void>
+  reserve(trx: Queryable, productId: string, n: number): Promise<boolean>
+  release(trx: Queryable, productId: string, n: number): Promise<void>
   place(req: DeliveryRequest): Promise<Delivery>
 }

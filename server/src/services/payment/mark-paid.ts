@@ -1,7 +1,6 @@
-import type { Transaction } from 'kysely'
 import { PAYMENT_TYPE } from '@lvqi/contract/payment'
 import { now } from '../../db/connection.js'
-import type { Database } from '../../db/schema.js'
+import type { Queryable } from '../../db/connection.js'
 import { Refusal } from '../../domain/refusal.js'
 import { applyTransition, findOrder, KIND, type Kind } from '../goods-orders.js'
 
@@ -17,7 +16,7 @@ export interface PaidBy {
  * the report: for a second-hand order the piece is taken here (the last one goes to one buyer only).
  * A second report of the same payment changes nothing; returns whether this call marked it.
  */
-export async function markPaid(trx: Transaction<Database>, orderId: number, by: PaidBy): Promise<boolean> {
+export async function markPaid(trx: Queryable, orderId: number, by: PaidBy): Promise<boolean> {
   const order = await findOrder(trx, orderId)
   if (!order) throw new Refusal('订单不存在')
   if (by.amount !== order.total_price) throw new Refusal('支付金额与订单不符')

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { inTransaction } from '../../db/dialect.js'
 import { now } from '../../db/connection.js'
 import type { DB } from '../../db/connection.js'
 import { hashToken } from '../../http/auth.js'
@@ -43,7 +44,7 @@ export async function confirmSandboxPayment(
   orderno: string,
   payToken: string,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const spent = await trx
       .updateTable('payment_intent')
       .set({ used: 1 })

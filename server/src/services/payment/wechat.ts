@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { inTransaction } from '../../db/dialect.js'
 import type { DB } from '../../db/connection.js'
 import { Refusal } from '../../domain/refusal.js'
 import { findOrderByNumber, type GoodsOrderRow } from '../goods-orders.js'
@@ -159,10 +160,8 @@ export async function handleNotification(
   if (tx.trade_state !== 'SUCCESS') return true
   const order = await findOrderByNumber(db, tx.out_trade_no)
   if (!order) return false
-  await db
-    .transaction()
-    .execute((trx) =>
-      markPaid(trx, order.id, { paymentOrderno: tx.transaction_id, amount: tx.amount.total, isTest: false }),
-    )
+  await inTransaction(db, (trx) =>
+    markPaid(trx, order.id, { paymentOrderno: tx.transaction_id, amount: tx.amount.total, isTest: false }),
+  )
   return true
 }
