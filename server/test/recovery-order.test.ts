@@ -319,7 +319,7 @@ describe('order lists and counters', () => {
     expect(r.data).toEqual({ countOrder: 3, sumOrderWeight: 15.75, sumOrderPirce: '18.99' })
   })
 
-  // SQLite's plan is fixed by the schema; PostgreSQL's planner chooses by table size.
+  // SQLite's plan names the covering index; PostgreSQL picks its plan by table size instead.
   it.skipIf(onPostgres())(
     'reads the counters from an index that covers them, not from the order rows',
     async () => {
