@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { homeScreenIcons, plan, serverFolders } from './plan.mjs'
+import { homeScreenIcons, plan, serverFolders, serverRoot } from './plan.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -71,12 +71,16 @@ async function smallWebp(png) {
   return smaller(lossy, lossless)
 }
 
-function planFor(rel) {
-  return plan[rel] ?? serverFolders.find(([dir]) => rel.startsWith(dir))?.[1]
+function planFor(rel, w, h) {
+  return (
+    plan[rel] ??
+    serverFolders.find(([dir]) => rel.startsWith(dir))?.[1] ??
+    (rel.startsWith(serverRoot) ? { box: [w / 2, h / 2], as: 'server' } : undefined)
+  )
 }
 
 async function ship(rel, w, h, svg) {
-  const p = planFor(rel)
+  const p = planFor(rel, w, h)
   if (!p) return write(rel, render(svg, w), w, h)
   // 1× size: the drawing's proportions inside the box it is shown in.
   const k = Math.min(p.box[0] / w, p.box[1] / h)

@@ -74,9 +74,9 @@ export const plan = {
   [`${ME}/edit.png`]: webp(40),
   [`${ME}/pin.png`]: webp(32),
   [`${ME}/empty-list.png`]: webp(160),
-  [`${ME}/requirement-dry.png`]: webp(64),
-  [`${ME}/requirement-mixed.png`]: webp(64),
-  [`${ME}/requirement-water.png`]: webp(64),
+  [`${ME}/requirement-dry.png`]: webp(80),
+  [`${ME}/requirement-mixed.png`]: webp(80),
+  [`${ME}/requirement-water.png`]: webp(80),
   ...Object.fromEntries(
     [
       'address',
@@ -127,6 +127,9 @@ export const serverFolders = [
   [`${SV}/partner/`, server(200, 150)],
   [`${SV}/mall/goods/`, server(300)],
 ]
+
+/** Any other seeded server picture ships as WebP at the size it is drawn. */
+export const serverRoot = `${SV}/`
 
 /** The home-screen icons come from the logo's drawing. */
 export const homeScreenIcons = [

@@ -1,8 +1,11 @@
 import { address as addressEp } from '@lvqi/contract/address'
 import { ORDER_OPERATION, ORDER_STATUS, recoveryOrder } from '@lvqi/contract/recovery-order'
+import { mall, REDEMPTION_MOVES, REDEMPTION_STATUS } from '@lvqi/contract/mall'
 import { user } from '@lvqi/contract/user'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { completeOrder } from '../src/services/recovery-orders.js'
+import { issueToken } from '../src/http/auth.js'
+import { shipRedemption } from '../src/services/redemptions.js'
 import { sendSmsCode } from '../src/services/sms.js'
 import { post, type TestApp } from './core-fixtures.js'
 import { onPostgres } from './database.js'
@@ -31,6 +34,15 @@ const ordersOf = (userId: number, status: number) =>
     .orderBy('id')
     .execute()
 const count = async (q: Promise<Array<unknown>>) => (await q).length
+const redemptionsOf = (userId: number, status: number, id?: number) => {
+  let q = db()
+    .selectFrom('integral_order')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', status)
+  if (id !== undefined) q = q.where('id', '=', id)
+  return q.orderBy('id').execute()
+}
 
 interface Race {
   name: string
@@ -45,6 +57,19 @@ async function burst(path: string, fields: Record<string, string>, token = ''): 
   )
   for (const r of replies) expect(r.code === 0 || r.code === 1, JSON.stringify(r)).toBe(true)
   return replies.filter((r) => r.code === 1).length
+}
+
+/** B moves one of its redemptions by the table's `move`, fifty times at once. */
+function residentMove(name: string, path: string, move: 'cancel' | 'receive'): Race {
+  const { from, to } = REDEMPTION_MOVES[move]
+  return {
+    name,
+    async run() {
+      const [order] = await redemptionsOf(world.b.id, from)
+      const succeeded = await burst(path, { id: String(order!.id) }, world.b.token)
+      return { succeeded, effects: await count(redemptionsOf(world.b.id, to, order!.id)) }
+    },
+  }
 }
 
 const races: Race[] = [
@@ -173,6 +198,49 @@ const races: Race[] = [
       return {
         succeeded: results.filter((r) => r.status === 'fulfilled').length,
         effects: credited === 100 && ledger === 1 ? 1 : credited / 100 + ledger,
+      }
+    },
+  },
+  {
+    name: 'pay one redemption',
+    async run() {
+      await db().updateTable('user').set({ score: 10_000 }).where('id', '=', world.a.id).execute()
+      const [order] = await redemptionsOf(world.a.id, REDEMPTION_STATUS.unpaid)
+      // A fresh session: the password reset race above ends A's others.
+      const token = await issueToken(db(), world.a.id)
+      const succeeded = await burst(mall.integralOrderPay.path, { string: order!.orderno }, token)
+      const paid = await count(redemptionsOf(world.a.id, REDEMPTION_STATUS.paid, order!.id))
+      const ledger = await count(
+        db()
+          .selectFrom('score_log')
+          .select('id')
+          .where('user_id', '=', world.a.id)
+          .where('score', '=', 300)
+          .execute(),
+      )
+      const spent =
+        10_000 -
+        (await db().selectFrom('user').select('score').where('id', '=', world.a.id).executeTakeFirstOrThrow())
+          .score
+      return {
+        succeeded,
+        effects: paid === 1 && ledger === 1 && spent === 300 ? 1 : paid + ledger + spent / 300,
+      }
+    },
+  },
+  residentMove('cancel one redemption', mall.cancellationOrder.path, 'cancel'),
+  residentMove('confirm receipt of one redemption', mall.confirmReceipt.path, 'receive'),
+  {
+    name: 'ship one redemption by the command',
+    async run() {
+      const [order] = await redemptionsOf(world.b.id, REDEMPTION_STATUS.paid)
+      // What `npm run admin -- redemption:ship` calls, fifty times at once.
+      const results = await Promise.allSettled(
+        Array.from({ length: AT_ONCE }, () => shipRedemption(db(), order!.orderno)),
+      )
+      return {
+        succeeded: results.filter((r) => r.status === 'fulfilled').length,
+        effects: await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.shipped, order!.id)),
       }
     },
   },

@@ -45,6 +45,8 @@ beforeAll(async () => {
   const env = {
     ...(onPostgres() ? { DATABASE_URL: target } : { DATABASE_FILE: target, DATA_DIR: dir }),
     SEED: '0',
+    // A machine busy with the other suites must not make these servers shed the racing requests.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     UPLOAD_DIR: path.join(dir, 'uploads'),
   }
   servers.push(...(await Promise.all([startServer(env), startServer(env)])))
@@ -67,19 +69,21 @@ const read = async <T>(q: (db: ReturnType<typeof openDatabase>) => Promise<T>): 
 
 describe(`two server processes on one ${kind}`, () => {
   it('sells the last piece to one of two buyers confirming at once', async () => {
-    const tokens = await Promise.all(
-      buyers.map(async (b, i) => {
-        const placed = await call<{ orderno: string }>(i, b.token, '/second/placeOrder', {
-          id: itemId,
-          number: 1,
-          address_id: b.addressId,
-        })
-        const pay = await call<{ pay_token: string }>(i, b.token, '/Second/OrderPayment', {
-          orderno: placed.data.orderno,
-        })
-        return { orderno: placed.data.orderno, pay_token: pay.data.pay_token }
-      }),
-    )
+    // Each buyer places an order and opens the cashier, one after the other; only the confirmations race.
+    const tokens: Array<{ orderno: string; pay_token: string }> = []
+    for (const [i, b] of buyers.entries()) {
+      const placed = await call<{ orderno: string }>(i, b.token, '/second/placeOrder', {
+        id: itemId,
+        number: 1,
+        address_id: b.addressId,
+      })
+      expect(placed.code, placed.msg).toBe(1)
+      const pay = await call<{ pay_token: string }>(i, b.token, '/Second/OrderPayment', {
+        orderno: placed.data.orderno,
+      })
+      expect(pay.code, pay.msg).toBe(1)
+      tokens.push({ orderno: placed.data.orderno, pay_token: pay.data.pay_token })
+    }
     const replies = await Promise.all(
       buyers.map((b, i) => call(i, b.token, '/payment/sandboxConfirm', tokens[i]!)),
     )

@@ -11,6 +11,7 @@ import { applicationRecords } from './applications-world.js'
 import { makeApp, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, resident, type Resident, uploaded } from './recycling-fixtures.js'
 import { shopRecords } from './shop-world.js'
+import { pointsRecords } from './points-world.js'
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
 export const B_MARK = '乙方私密'
@@ -82,7 +83,13 @@ async function accountRecords(db: DB, who: WorldResident, mark: string): Promise
 }
 
 /** Every family's records; add yours here. */
-export const worldSteps: WorldStep[] = [accountRecords, recyclingRecords, applicationRecords, shopRecords]
+export const worldSteps: WorldStep[] = [
+  accountRecords,
+  recyclingRecords,
+  applicationRecords,
+  shopRecords,
+  pointsRecords,
+]
 
 export async function makeWorld(t: TestApp): Promise<World> {
   const db = t.app.ctx.db

@@ -36,13 +36,19 @@ function offlineBasemap(map: L.Map): () => void {
   const renderer = L.canvas({ padding: 0.2 })
   const shapes = L.layerGroup().addTo(map)
   const labels = L.layerGroup()
-  const drawn = new Set<string>()
+  // Each district once, at the finest cell that brought it: a far view's thinned border gives way
+  // to the full one when the map comes closer.
+  const drawn = new Map<string, { cell: number; border: L.Layer; label: L.Layer }>()
   const asked = new Set<string>()
   let gone = false
 
-  function draw(d: DistrictShape, scale: number): void {
-    if (drawn.has(d.adcode)) return
-    drawn.add(d.adcode)
+  function draw(d: DistrictShape, scale: number, cell: number): void {
+    const before = drawn.get(d.adcode)
+    if (before && before.cell <= cell) return
+    if (before) {
+      shapes.removeLayer(before.border)
+      labels.removeLayer(before.label)
+    }
     const latlngs = d.polygons.map((rings) =>
       rings.map((ring) => {
         const pts: L.LatLngTuple[] = []
@@ -50,26 +56,32 @@ function offlineBasemap(map: L.Map): () => void {
         return pts
       }),
     )
-    L.polygon(latlngs, {
+    const border = L.polygon(latlngs, {
       renderer,
       interactive: false,
       color: '#9DBFB3',
       weight: 1,
       fill: false,
     }).addTo(shapes)
-    L.tooltip({ permanent: true, direction: 'center', className: 'basemap-label', interactive: false })
+    const label = L.tooltip({
+      permanent: true,
+      direction: 'center',
+      className: 'basemap-label',
+      interactive: false,
+    })
       .setLatLng([d.center[1] / scale, d.center[0] / scale])
       .setContent(d.name)
       .addTo(labels)
+    drawn.set(d.adcode, { cell, border, label })
   }
 
-  async function fetchCell(key: string, box: string): Promise<void> {
+  async function fetchCell(key: string, box: string, cell: number): Promise<void> {
     asked.add(key)
     try {
       const res = await fetch(`${resourceRoot}/basemap/districts?bbox=${box}`)
       if (!res.ok) throw new Error(String(res.status))
       const body = (await res.json()) as { scale: number; districts: DistrictShape[] }
-      if (!gone) for (const d of body.districts) draw(d, body.scale)
+      if (!gone) for (const d of body.districts) draw(d, body.scale, cell)
     } catch {
       // offline server or a failed read: the grid stays, the cell is asked again on the next move
       asked.delete(key)
@@ -87,7 +99,7 @@ function offlineBasemap(map: L.Map): () => void {
       for (let y = Math.floor(b.getSouth() / cell) * cell; y < b.getNorth(); y += cell) {
         const key = `${cell}:${x.toFixed(1)}:${y.toFixed(1)}`
         if (!asked.has(key))
-          void fetchCell(key, [x, y, x + cell, y + cell].map((v) => Number(v.toFixed(4))).join(','))
+          void fetchCell(key, [x, y, x + cell, y + cell].map((v) => Number(v.toFixed(4))).join(','), cell)
       }
   }
 

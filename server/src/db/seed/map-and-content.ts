@@ -49,7 +49,7 @@ const PROVIDERS: Array<[string, string, string, string]> = [
 ]
 
 const NEWS_TYPES = ['环保资讯', '垃圾分类', '绿色生活', '政策法规']
-const img = (n: number) => `/assets/news/news${n}.png`
+const img = (n: number) => `/assets/news/news${n}.webp`
 const para = (s: string) => `<p>${s}</p>`
 
 const NEWS: Array<{ type: number; title: string; image: number; days: number; body: string }> = [
