@@ -122,7 +122,8 @@ describe('several processes', () => {
         for (const end of ['stop', 'kill'] as const) {
           const server = await startServer(env, 60_000, /from 2 processes/)
           started.push(server)
-          expect(server.pids).toHaveLength(2)
+          // Each worker's own line may come just after the first process's banner.
+          await expect.poll(() => server.pids.length).toBe(2)
           const replies = await Promise.all(
             Array.from({ length: 6 }, () =>
               postTo(server.url, '/user/login', { account: DEMO.mobile, password: DEMO.password }),
