@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalData, initialGlobalData } from './global-data'
 import { onLaunch } from './launch'
+// Loaded up front: the network notice of a failed start fetches it lazily, and a fetch still
+// running when the file's environment is torn down is reported as an error.
+import '../platform/vant-feedback'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
