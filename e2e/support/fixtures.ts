@@ -111,6 +111,16 @@ export async function signInThroughStorage(page: Page, backend: Backend, mobile:
   await page.goto('/#/pages/index/index')
 }
 
+/**
+ * Opens the app fresh at an address, as typing it into a new tab would. A hash change followed by
+ * a reload can race the app's own history moves (switching to a tab steps back in the history),
+ * so the app is left first.
+ */
+export async function openAt(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
 /** The visible top page of the app. */
 export const topPage = (page: Page) => page.locator('.page:not(.page--hidden)').last()
 

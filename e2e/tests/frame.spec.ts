@@ -1,6 +1,6 @@
 import { recoveryOrder } from '@lvqi/contract/recovery-order'
 import { routes } from '../../app/src/routes'
-import { expect, test, topPage } from '../support/fixtures'
+import { expect, openAt, test, topPage } from '../support/fixtures'
 
 test.describe('page runtime in the browser', () => {
   test('every route opens by its path, and only the top page is shown', async ({ signedIn: page }) => {
@@ -8,8 +8,7 @@ test.describe('page runtime in the browser', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
     for (const r of routes) {
-      await page.goto(`/#${r.path}`)
-      await page.reload()
+      await openAt(page, `/#${r.path}`)
       await expect(page.locator(`.page[data-route="${r.path}"]:not(.page--hidden)`)).toHaveCount(1)
     }
     expect(errors).toEqual([])
@@ -18,16 +17,14 @@ test.describe('page runtime in the browser', () => {
   test('browser back pops one page, forward never revives it, a reload reopens the top page', async ({
     page,
   }) => {
-    await page.goto('/#/login/login')
-    await page.reload()
+    await openAt(page, '/#/login/login')
     await topPage(page).getByText('立即注册').click()
     await expect(page).toHaveURL(/#\/login\/register$/)
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
     await expect(topPage(page).getByText('新用户注册')).toBeVisible()
 
-    await page.goto('/#/login/login')
-    await page.reload()
+    await openAt(page, '/#/login/login')
     await topPage(page).getByText('忘记密码').click()
     await expect(page).toHaveURL(/#\/login\/forGetPwd$/)
     await page.goBack()
@@ -42,8 +39,7 @@ test.describe('page runtime in the browser', () => {
   test('a double tap opens its page once; the launch screen is gone once a page has rendered', async ({
     page,
   }) => {
-    await page.goto('/#/login/login')
-    await page.reload()
+    await openAt(page, '/#/login/login')
     await expect(page.locator('#launch')).toHaveCount(0)
     await topPage(page).getByRole('button', { name: '立即注册' }).dblclick()
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
@@ -70,8 +66,7 @@ test.describe('page runtime in the browser', () => {
   test('a sideways swipe moves the tab strip; a short one settles back and loads nothing', async ({
     signedIn: page,
   }) => {
-    await page.goto('/#/me/makeOrder/makeOrder')
-    await page.reload()
+    await openAt(page, '/#/me/makeOrder/makeOrder')
     const list = topPage(page)
     await expect(list.locator('.tabbed__tab--active')).toHaveText('未接单')
     const sent: string[] = []
@@ -104,8 +99,7 @@ test.describe('page runtime in the browser', () => {
   test('pages under the top one leave the document, and come back where they were scrolled', async ({
     signedIn: page,
   }) => {
-    await page.goto('/#/pages/me')
-    await page.reload()
+    await openAt(page, '/#/pages/me')
     const me = topPage(page)
     await expect(me.getByText('地址管理', { exact: true })).toBeVisible()
     const scroller = me.locator('.page__body')
@@ -129,14 +123,11 @@ test.describe('page runtime in the browser', () => {
   })
 
   test('a platform-drawn bar shows the route title; custom screens draw their own', async ({ page }) => {
-    await page.goto('/#/index/DeliverPoint/DeliverPoint')
-    await page.reload()
+    await openAt(page, '/#/index/DeliverPoint/DeliverPoint')
     await expect(topPage(page).locator('.platform-bar__title')).toHaveText('投放点')
-    await page.goto('/#/index/newsDetail2')
-    await page.reload()
+    await openAt(page, '/#/index/newsDetail2')
     await expect(topPage(page).locator('.platform-bar__title')).toHaveText('新闻详情')
-    await page.goto('/#/me/setting/setting')
-    await page.reload()
+    await openAt(page, '/#/me/setting/setting')
     await expect(topPage(page).locator('.platform-bar')).toHaveCount(0)
   })
 })
