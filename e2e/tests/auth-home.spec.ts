@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signInThroughStorage, test, topPage } from '../support/fixtures'
+import { expect, openAt, signInThroughStorage, test, topPage } from '../support/fixtures'
 
 const HOME = '/pages/index/index'
 const SEEDED_NOTICES = [
@@ -109,8 +109,7 @@ test.describe('sign-in, registration, reset and the home tab', () => {
 
   test('sign-in checks come in their order, then the server decides', async ({ page, backend }) => {
     const who = await backend.newResident()
-    await page.goto('/#/login/login')
-    await page.reload()
+    await openAt(page, '/#/login/login')
     const login = topPage(page)
     const press = () => login.getByRole('button', { name: '立即登录' }).click()
     const steps: Array<[() => Promise<void>, string]> = [
@@ -231,8 +230,7 @@ test.describe('sign-in, registration, reset and the home tab', () => {
     await onTop(page, HOME)
 
     // Anything but an http(s) address shows nothing.
-    await page.goto('/#/index/web/web?url=' + encodeURIComponent('javascript:alert(1)') + '&title=x')
-    await page.reload()
+    await openAt(page, '/#/index/web/web?url=' + encodeURIComponent('javascript:alert(1)') + '&title=x')
     await onTop(page, '/index/web/web')
     await expect(topPage(page).locator('.platform-bar__title')).toHaveText('x')
     await expect(page.locator('iframe')).toHaveCount(0)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { recyclingPrice } from '@lvqi/contract/recycling-price'
 import { refuseType } from '@lvqi/contract/refuse-type'
-import { expect, test, topPage } from '../support/fixtures'
+import { expect, openAt, test, topPage } from '../support/fixtures'
 import { addAddress, bookByApi, myOrders, PHOTO } from '../support/pickups'
 import { onTop, toast, tokenOf } from '../support/steps'
 
@@ -101,8 +101,7 @@ test.describe('recycling', () => {
     await backend.admin('order:take', String(id))
     await backend.admin('order:complete', String(id), '12.5', '30')
 
-    await page.goto(`/#${ORDERS}`)
-    await page.reload()
+    await openAt(page, `/#${ORDERS}`)
     await onTop(page, ORDERS)
     const orders = topPage(page)
     await orders.getByRole('tab', { name: '已完成' }).click()
@@ -131,8 +130,7 @@ test.describe('recycling', () => {
   }) => {
     async function openPrices() {
       const asked = page.waitForRequest((r) => r.url().endsWith('/api' + recyclingPrice.getList.path))
-      await page.goto('/#/index/RecyclingPrice/RecyclingPrice')
-      await page.reload()
+      await openAt(page, '/#/index/RecyclingPrice/RecyclingPrice')
       const address = new URLSearchParams((await asked).postData() ?? '').get('address') ?? ''
       const rows = topPage(page).locator('.prices__row')
       await expect(rows.first()).toBeVisible()
@@ -169,8 +167,7 @@ test.describe('recycling', () => {
   test('signed out, booking and the address card ask for sign-in first; the terms link opens the disclaimer', async ({
     page,
   }) => {
-    await page.goto(`/#${BOOKING}`)
-    await page.reload()
+    await openAt(page, `/#${BOOKING}`)
     await onTop(page, BOOKING)
     const booking = topPage(page)
     const prompt = page.locator('.van-dialog:visible', { hasText: '请登录后操作' })
@@ -201,8 +198,7 @@ test.describe('recycling', () => {
     const cate = cates[0]!
     const kinds = (await backend.api(refuseType.getTypeList, { pid: cate.id })).data
 
-    await page.goto('/#/pages/cate/cate')
-    await page.reload()
+    await openAt(page, '/#/pages/cate/cate')
     const guide = topPage(page)
     await expect(guide.locator('.nav-bar__title')).toHaveText('垃圾分类')
     await expect(guide.locator('.sorting__cell')).toHaveCount(cates.length)
