@@ -4,7 +4,8 @@ import type { UploadOptions } from '@/platform/image'
 
 const calls: UploadOptions[] = []
 const ui: string[] = []
-let reply: () => Promise<{ statusCode: number; data: string }>
+let reply: () => Promise<{ statusCode: number; data: string; header?: (n: string) => string | null }>
+const ended: string[] = []
 
 vi.mock('@/platform/image', () => ({
   chooseImage: vi.fn(),
@@ -19,6 +20,8 @@ vi.mock('@/platform/ui', () => ({
   toast: (t: string) => ui.push(`toast ${t}`),
 }))
 
+vi.mock('./session-ended', () => ({ sessionEnded: async (t: string) => void ended.push(t) }))
+
 const { uploadImage } = await import('./upload')
 const { resourceRoot } = await import('../config')
 
@@ -28,6 +31,7 @@ const body = (o: unknown) => async () => ({ statusCode: 200, data: JSON.stringif
 beforeEach(() => {
   calls.length = 0
   ui.length = 0
+  ended.length = 0
 })
 
 describe('uploadImage', () => {
@@ -49,15 +53,33 @@ describe('uploadImage', () => {
     ['a success without a path adds nothing', body({ code: 1, msg: '上传成功', data: {} }), []],
     ['an unreadable body shows nothing', async () => ({ statusCode: 502, data: '<html>' }), []],
     [
-      'a transport failure shows nothing',
+      'a transport failure shows the network notice',
       async () => {
         throw new Error('offline')
       },
-      [],
+      ['toast 网络异常，请稍后重试'],
     ],
   ])('%s and gives null', async (_name, answer, shown) => {
     reply = answer
     expect(await uploadImage(chosen, { header: '' })).toBeNull()
     expect(ui).toEqual(['loading 上传中', 'hide', ...shown])
   })
+
+  it.each([
+    ['header', { header: 'TK' }, '1', ['TK']],
+    ['form field', { field: 'FT' }, '1', ['FT']],
+    ['header', { header: 'TK' }, null, []],
+  ] as const)(
+    'a refusal with the session-ended header (token in the %s, header %s) ends that session',
+    async (_where, how, flag, want) => {
+      reply = async () => ({
+        statusCode: 200,
+        data: JSON.stringify({ code: 0, msg: '请先登录', data: null }),
+        header: (n) => (n === 'x-session-ended' ? flag : null),
+      })
+      expect(await uploadImage(chosen, how)).toBeNull()
+      expect(ended).toEqual(want)
+      expect(ui).toContain('toast 请先登录')
+    },
+  )
 })

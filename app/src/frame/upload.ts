@@ -1,8 +1,10 @@
 import { apiBase } from '../config'
 import { chooseImage, uploadFile, type ChosenImage } from '../platform/image'
 import { hideLoading, showLoading, toast } from '../platform/ui'
+import { networkTrouble } from './network-notice'
+import { sessionEnded } from './session-ended'
 import { common } from '@lvqi/contract/common'
-import type { ApiReply } from '@lvqi/contract/reply'
+import { SESSION_ENDED_HEADER, type ApiReply } from '@lvqi/contract/reply'
 
 export interface Uploaded {
   url: string
@@ -16,7 +18,8 @@ export type TokenPlacement = { header: string } | { field: string }
 /** Upload one chosen picture; null when the upload failed (the refusal's msg has been shown). */
 export async function uploadImage(local: ChosenImage, token: TokenPlacement): Promise<Uploaded | null> {
   showLoading('上传中')
-  let body: string
+  const sentToken = 'header' in token ? token.header : token.field
+  let body: string | null = null
   try {
     const res = await uploadFile({
       url: apiBase + common.upload.path,
@@ -27,10 +30,15 @@ export async function uploadImage(local: ChosenImage, token: TokenPlacement): Pr
       formData: 'field' in token ? { token: token.field } : undefined,
     })
     body = res.data
+    if (res.header?.(SESSION_ENDED_HEADER) === '1') void sessionEnded(sentToken)
   } catch {
-    return null
+    // transport failure: told once below, after the loading overlay has gone
   } finally {
     hideLoading()
+  }
+  if (body === null) {
+    networkTrouble()
+    return null
   }
   let reply: ApiReply<{ url?: string; fullurl?: string }>
   try {

@@ -77,6 +77,8 @@ export interface UploadResult {
   statusCode: number
   /** The response body as text. */
   data: string
+  /** Reads a response header (null when absent). */
+  header?: (name: string) => string | null
 }
 
 /** Multipart upload; rejects only on a transport failure or time-out. */
@@ -88,7 +90,7 @@ export async function uploadFile(o: UploadOptions): Promise<UploadResult> {
   const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
   try {
     const res = await fetch(o.url, { method: 'POST', body: form, headers: o.header, signal: ctl.signal })
-    return { statusCode: res.status, data: await res.text() }
+    return { statusCode: res.status, data: await res.text(), header: (n) => res.headers.get(n) }
   } finally {
     clearTimeout(timer)
   }
