@@ -73,6 +73,43 @@ test.describe('with the server stopped and started again', () => {
     }
   })
 
+  // Each list: where it lives, and what it shows once answered (rows or its empty state).
+  const LISTS = [
+    ['the price list', '/index/RecyclingPrice/RecyclingPrice', '.prices__columns, .van-empty'],
+    ['the news list', '/index/news/news', '.news-list__row, .van-empty'],
+    ['the points mall', '/index/mall/mall', '.product-card, .van-empty'],
+    ['the partner catalogue', '/thirdparty/thirdparty', '.product-card, .van-empty'],
+    ['the wallet', '/me/MyWallet/MyWallet', '.withdrawal-card, .van-empty'],
+    ['the payment records', '/me/PaymentRecord/PaymentRecord', '.payment-card, .wallet-empty'],
+  ] as const
+  for (const [name, route, answered] of LISTS) {
+    test(`${name} never answered offers a retry instead of its empty state`, async ({ page, backend }) => {
+      const { mobile, password } = await backend.newResident()
+      await signInThroughStorage(page, backend, mobile, password)
+      await page.goto('/#' + route)
+      // its code comes while the server is up
+      await expect(topPage(page).locator(answered).first()).toBeVisible()
+      await page.evaluate(() => (location.hash = '#/pages/index/index'))
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+
+      await backend.server.halt()
+      try {
+        await page.evaluate((r) => (location.hash = '#' + r), route)
+        const fresh = topPage(page)
+        await expect(fresh).toHaveAttribute('data-route', route)
+        await expect(fresh.getByText(NOTICE)).toBeVisible()
+        await expect(fresh.locator(answered)).toHaveCount(0)
+
+        await backend.server.resume()
+        await fresh.getByRole('button', { name: '重新加载' }).click()
+        await expect(fresh.locator(answered).first()).toBeVisible()
+        await expect(fresh.getByText(NOTICE)).toHaveCount(0)
+      } finally {
+        await backend.server.resume().catch(() => undefined)
+      }
+    })
+  }
+
   test('a tab whose code cannot be fetched shows a retry page with the tab bar, which works once the server is back', async ({
     page,
     backend,
