@@ -42,8 +42,25 @@ function vantIconFont(): Plugin {
 }
 
 /**
- * The launch logo is drawn inline, and the home tab's code is asked for together with the entry
- * script rather than after it: the entry page is home, and its picture waits on that code.
+ * The tabs an address can open on: their screen and the picture that is their largest paint. Their
+ * code and that picture are asked for together with the entry script rather than after it.
+ */
+const FIRST_SCREENS: Record<string, { screen: string; picture?: [string, string] }> = {
+  '/pages/index/index': { screen: '/home/Home.vue' },
+  '/pages/recovery/recovery': {
+    screen: '/recycling/Booking.vue',
+    picture: ['/static/images/me/camera.webp', '/static/images/me/camera@2x.webp'],
+  },
+  '/pages/me': {
+    screen: '/account/PersonalCentre.vue',
+    picture: ['/static/images/me/join-card.webp', '/static/images/me/join-card@2x.webp'],
+  },
+}
+const HOME = '/pages/index/index'
+
+/**
+ * The launch logo is drawn inline, and a small script in the head asks at once for the code and
+ * CSS of the tab the address names (home when it names none) and for that tab's largest picture.
  */
 function firstScreen(): Plugin {
   return {
@@ -57,31 +74,33 @@ function firstScreen(): Plugin {
         html = html.replace(/<img id="launch-logo"[^>]*>/, logo)
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/home/Home.vue'))
-        if (!home) return html
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
-        const loaded = new Set<string>()
+        const inEntry = new Set<string>()
         const walk = (name: string) => {
-          if (loaded.has(name)) return
-          loaded.add(name)
+          if (inEntry.has(name)) return
+          inEntry.add(name)
           for (const i of byName.get(name)?.imports ?? []) walk(i)
         }
         if (entry) walk(entry.fileName)
-        const wanted: string[] = []
-        const add = (name: string) => {
-          if (loaded.has(name)) return
-          loaded.add(name)
-          wanted.push(name)
-          for (const i of byName.get(name)?.imports ?? []) add(i)
+        const plan: Record<string, { js: string[]; css: string[]; img?: [string, string] }> = {}
+        for (const [route, first] of Object.entries(FIRST_SCREENS)) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(first.screen))
+          if (!chunk) continue
+          const seen = new Set(inEntry)
+          const js: string[] = []
+          const add = (name: string) => {
+            if (seen.has(name)) return
+            seen.add(name)
+            js.push('/' + name)
+            for (const i of byName.get(name)?.imports ?? []) add(i)
+          }
+          add(chunk.fileName)
+          const css = js.flatMap((n) => [...(byName.get(n.slice(1))?.viteMetadata?.importedCss ?? [])])
+          plan[route] = { js, css: css.map((n) => '/' + n), img: first.picture }
         }
-        add(home.fileName)
-        const css = wanted.flatMap((n) => [...(byName.get(n)?.viteMetadata?.importedCss ?? [])])
-        const links = [
-          ...wanted.map((n) => `<link rel="modulepreload" crossorigin href="/${n}">`),
-          ...css.map((n) => `<link rel="preload" as="style" href="/${n}">`),
-        ]
-        return html.replace('</head>', links.join('\n') + '\n</head>')
+        const script = `(function(p){var r=location.hash.replace(/^#/,'').split('?')[0];var t=p[r||${JSON.stringify(HOME)}];if(!t)return;var h=document.head;function l(a){var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);h.appendChild(e)}if(t.img)l({rel:'preload',as:'image',href:t.img[0],imagesrcset:t.img[0]+' 1x, '+t.img[1]+' 2x',fetchpriority:'high'});t.js.forEach(function(n){l({rel:'modulepreload',crossorigin:'',href:n})});t.css.forEach(function(n){l({rel:'preload',as:'style',href:n})})})(${JSON.stringify(plan)})`
+        return html.replace('</head>', `<script>${script}</script>\n</head>`)
       },
     },
   }
