@@ -47,7 +47,8 @@ test.describe('with the server stopped and started again', () => {
     // the editor's code comes while the server is up
     await book.getByRole('button', { name: '新增地址' }).click()
     const editor = page.locator('.page[data-route="/me/address/addAddress/addAddress"]')
-    await expect(editor).toBeVisible()
+    // its page frame shows before its code has arrived: wait for the form itself
+    await expect(editor.getByText('联系人：')).toBeVisible()
 
     await backend.server.halt()
     try {

@@ -156,6 +156,7 @@ describe('sign-in', () => {
     expect(await db().selectFrom('user_token').selectAll().execute()).toHaveLength(0)
   })
 
+  // About eighty sign-ins, each hashing a password: slow on a busy machine.
   it('slows wrong passwords per account and address, per account across addresses, and per address', async () => {
     const limited = await makeApp({ loginRateMax: 3 })
     try {
@@ -181,7 +182,7 @@ describe('sign-in', () => {
     } finally {
       await limited.close()
     }
-  })
+  }, 30_000)
 
   it('redoes a hash made with older parameters at the next sign-in', async () => {
     const salt = crypto.randomBytes(16)
