@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 
 /** Lengths are written in rpx (1/750 of the app width); the app width is capped on wide screens. */
@@ -61,10 +62,19 @@ const HOME = '/pages/index/index'
 /**
  * The launch logo is drawn inline, and a small script in the head asks at once for the code and
  * CSS of the tab the address names (home when it names none) and for that tab's largest picture.
+ * It is a file of its own, fetched beside the entry script: the page's policy runs no inline script.
  */
 function firstScreen(): Plugin {
+  let outDir = ''
+  let script: { fileName: string; source: string } | null = null
   return {
     name: 'first-screen',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir)
+    },
+    writeBundle() {
+      if (script) fs.writeFileSync(path.join(outDir, script.fileName), script.source)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -99,8 +109,10 @@ function firstScreen(): Plugin {
           const css = js.flatMap((n) => [...(byName.get(n.slice(1))?.viteMetadata?.importedCss ?? [])])
           plan[route] = { js, css: css.map((n) => '/' + n), img: first.picture }
         }
-        const script = `(function(p){var r=location.hash.replace(/^#/,'').split('?')[0];var t=p[r||${JSON.stringify(HOME)}];if(!t)return;var h=document.head;function l(a){var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);h.appendChild(e)}if(t.img)l({rel:'preload',as:'image',href:t.img[0],imagesrcset:t.img[0]+' 1x, '+t.img[1]+' 2x',fetchpriority:'high'});t.js.forEach(function(n){l({rel:'modulepreload',crossorigin:'',href:n})});t.css.forEach(function(n){l({rel:'preload',as:'style',href:n})})})(${JSON.stringify(plan)})`
-        return html.replace('</head>', `<script>${script}</script>\n</head>`)
+        const source = `(function(p){var r=location.hash.replace(/^#/,'').split('?')[0];var t=p[r||${JSON.stringify(HOME)}];if(!t)return;var h=document.head;function l(a){var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);h.appendChild(e)}if(t.img)l({rel:'preload',as:'image',href:t.img[0],imagesrcset:t.img[0]+' 1x, '+t.img[1]+' 2x',fetchpriority:'high'});t.js.forEach(function(n){l({rel:'modulepreload',crossorigin:'',href:n})});t.css.forEach(function(n){l({rel:'preload',as:'style',href:n})})})(${JSON.stringify(plan)})`
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        script = { fileName: `static/app/first-screen-${hash}.js`, source }
+        return html.replace('</head>', `<script async src="/${script.fileName}"></script>\n</head>`)
       },
     },
   }
