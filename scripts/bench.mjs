@@ -22,6 +22,12 @@ function load(url, opts = {}) {
 }
 
 async function measure(target, url, opts) {
+  // A short unmeasured round first, so each target is measured after its code has warmed up.
+  await new Promise((resolve, reject) =>
+    autocannon({ url, duration: 1, connections: CONNECTIONS, ...opts }, (err) =>
+      err ? reject(err) : resolve(),
+    ),
+  )
   const before = processStats(target.pid)
   const r = await load(url, opts)
   const after = processStats(target.pid)

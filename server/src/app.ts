@@ -36,6 +36,12 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
+/** An address without its query, which may carry a key. */
+function pathOnly(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(databaseTarget(config), { poolMax: config.databasePoolMax })
   const ctx = makeCtx(db, config, opts.rateStore)
@@ -53,7 +59,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,
-          url: req.url.split('?')[0],
+          url: pathOnly(req.url),
           ip: req.ip,
         }),
       },
@@ -95,15 +101,33 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
   installErrorHandling(app)
   installCompression(app)
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ req, res: { statusCode: reply.statusCode }, ms: reply.elapsedTime }, 'request')
+  // Hooks on every request take a callback: an async hook costs a promise and a tick each time.
+  app.addHook('onResponse', (req, reply, done) => {
+    // Flat fields: the `req` serializer and its redaction are for error lines, and cost on every request.
+    req.log.info(
+      {
+        method: req.method,
+        url: pathOnly(req.url),
+        ip: req.ip,
+        status: reply.statusCode,
+        ms: reply.elapsedTime,
+      },
+      'request',
+    )
+    done()
   })
   await installSecurity(app, config)
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.body === undefined || req.body === null) req.body = {}
-    await screenBody(req)
+    try {
+      screenBody(req)
+    } catch (err) {
+      done(err as Error)
+      return
+    }
+    done()
   })
 
   installBodyParsers(app, config.bodyMaxBytes)

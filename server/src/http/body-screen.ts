@@ -17,7 +17,7 @@ const INTEGER_TEXT = /^-?\d{1,15}$/
  * absent field (not as "" or 0), a boolean is not a number or a text, an integer is written in plain
  * digits (not "0x10", " 1", "1e3" or "1e309"), and texts hold no control characters.
  */
-export async function screenBody(req: FastifyRequest): Promise<void> {
+export function screenBody(req: FastifyRequest): void {
   const body = req.body
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return
   const schema = req.routeOptions.schema?.body as { properties?: Record<string, Prop> } | undefined

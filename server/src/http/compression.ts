@@ -1,5 +1,5 @@
 import zlib from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** Replies below this size gain less from compression than the header costs. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -26,27 +26,32 @@ export function chooseEncoding(
 
 /** JSON and HTML replies are compressed on the fly; files that come compressed already pass as they are. */
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.getHeader('Content-Encoding')) return payload
-    const type = String(reply.getHeader('Content-Type') ?? '')
-    if (!COMPRESSED_TYPES.test(type)) return payload
-    const size = Buffer.byteLength(payload)
-    reply.header('Vary', 'Accept-Encoding')
-    if (size < COMPRESS_MIN_BYTES) return payload
-    const enc = chooseEncoding(req.headers['accept-encoding'])
-    if (!enc) return payload
-    // Quality 4: most of brotli's gain at a fraction of its top setting's CPU.
-    const body =
-      enc === 'br'
-        ? zlib.brotliCompressSync(payload, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
-            },
-          })
-        : zlib.gzipSync(payload, { level: 6 })
-    reply.header('Content-Encoding', enc).header('Content-Length', body.length)
-    return body
+  // A callback hook: it runs on every reply, and an async one costs a promise each time.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    done(null, compressed(req.headers['accept-encoding'], reply, payload))
   })
+}
+
+function compressed(accept: string | undefined, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+  if (reply.getHeader('Content-Encoding')) return payload
+  const type = String(reply.getHeader('Content-Type') ?? '')
+  if (!COMPRESSED_TYPES.test(type)) return payload
+  const size = Buffer.byteLength(payload)
+  reply.header('Vary', 'Accept-Encoding')
+  if (size < COMPRESS_MIN_BYTES) return payload
+  const enc = chooseEncoding(accept)
+  if (!enc) return payload
+  // Quality 4: most of brotli's gain at a fraction of its top setting's CPU.
+  const body =
+    enc === 'br'
+      ? zlib.brotliCompressSync(payload, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+          },
+        })
+      : zlib.gzipSync(payload, { level: 6 })
+  reply.header('Content-Encoding', enc).header('Content-Length', body.length)
+  return body
 }

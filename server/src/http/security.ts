@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
@@ -24,9 +25,27 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   }
 }
 
+/**
+ * The headers helmet would set, worked out once: nothing in them depends on the request, and
+ * building helmet's middleware anew for every request cost more than the banner read itself.
+ */
+export function securityHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>()
+  const res = {
+    setHeader(name: string, value: unknown) {
+      headers.set(name, String(value))
+    },
+    removeHeader(name: string) {
+      headers.delete(name)
+    },
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return [...headers]
+}
+
 /** Security headers on every reply, a refusal instead of a collapse under overload. */
 export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     referrerPolicy: { policy: 'same-origin' },
     // The app loads map tiles and pictures from other origins.
@@ -34,6 +53,11 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Only set when the operator serves over TLS; a local http start must not pin https.
     strictTransportSecurity: config.publicOrigin.startsWith('https://'),
+  })
+  // On the raw reply, so files streamed past Fastify's own headers carry them too.
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
   await app.register(underPressure, {
     maxEventLoopDelay: config.maxEventLoopDelayMs,
