@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import pino from 'pino'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { type Config, databaseTarget } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
@@ -36,6 +36,21 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
+let output: pino.DestinationStream | undefined
+
+/**
+ * Standard output, written 4 KB or a quarter second at a time and once more on exit: a write per
+ * request cost as much as the rest of its logging.
+ */
+function logOutput(): pino.DestinationStream {
+  if (!output) {
+    const dest = pino.destination({ dest: 1, sync: true, minLength: 4096, periodicFlush: 250 })
+    process.once('exit', () => dest.flushSync())
+    output = dest
+  }
+  return output
+}
+
 /** An address without its query, which may carry a key. */
 function pathOnly(url: string): string {
   const q = url.indexOf('?')
@@ -53,6 +68,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      stream: logOutput(),
       // Secrets never reach the log: bodies are not logged, these headers are redacted,
       // and query texts (the geocoder's key) are cut from logged addresses.
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
@@ -131,9 +147,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   installBodyParsers(app, config.bodyMaxBytes)
-  await app.register(multipart, {
-    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
-  })
 
   await app.register(
     async (api) => {

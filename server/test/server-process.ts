@@ -10,6 +10,8 @@ export interface ServerProcess {
   child: ChildProcess
   /** the processes that listen (the worker processes, with WORKERS) */
   pids: number[]
+  /** every line it has written to standard output so far */
+  output: string[]
   /** Ends it the hard way (SIGKILL) and waits until it is gone. */
   kill(): Promise<void>
   stop(): Promise<void>
@@ -31,6 +33,7 @@ export function startServer(
   ready = /Server listening at/,
 ): Promise<ServerProcess> {
   const pids: number[] = []
+  const output: string[] = []
   // tsx as a loader inside one node process: a signal reaches the server itself, not a wrapper.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -48,6 +51,7 @@ export function startServer(
     url,
     child,
     pids,
+    output,
     async kill() {
       child.kill('SIGKILL')
       await ended(child)
@@ -67,6 +71,7 @@ export function startServer(
     const lines = readline.createInterface({ input: child.stdout! })
     let url = ''
     lines.on('line', (line) => {
+      output.push(line)
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
       if (m) {
         url = m[1]!

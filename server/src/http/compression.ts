@@ -34,11 +34,11 @@ export function installCompression(app: FastifyInstance): void {
 
 function compressed(accept: string | undefined, reply: FastifyReply, payload: unknown): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-  if (reply.getHeader('Content-Encoding')) return payload
-  const type = String(reply.getHeader('Content-Type') ?? '')
+  if (reply.getHeader('content-encoding')) return payload
+  const type = String(reply.getHeader('content-type') ?? '')
   if (!COMPRESSED_TYPES.test(type)) return payload
   const size = Buffer.byteLength(payload)
-  reply.header('Vary', 'Accept-Encoding')
+  reply.header('vary', 'Accept-Encoding')
   if (size < COMPRESS_MIN_BYTES) return payload
   const enc = chooseEncoding(accept)
   if (!enc) return payload
@@ -52,6 +52,6 @@ function compressed(accept: string | undefined, reply: FastifyReply, payload: un
           },
         })
       : zlib.gzipSync(payload, { level: 6 })
-  reply.header('Content-Encoding', enc).header('Content-Length', body.length)
+  reply.header('content-encoding', enc).header('content-length', body.length)
   return body
 }

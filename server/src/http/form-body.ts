@@ -59,6 +59,9 @@ export function installBodyParsers(app: FastifyInstance, bodyLimit: number): voi
       }
     },
   )
+  // Only the upload reads multipart forms (its scope brings its own reader); elsewhere one is
+  // left unread and answers as an empty form.
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null, undefined))
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit }, (req, body, done) => {

@@ -28,19 +28,20 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
 /**
  * The headers helmet would set, worked out once: nothing in them depends on the request, and
  * building helmet's middleware anew for every request cost more than the banner read itself.
+ * Names are lower case, as Fastify keeps them.
  */
-export function securityHeaders(options: HelmetOptions): [string, string][] {
-  const headers = new Map<string, string>()
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
   const res = {
     setHeader(name: string, value: unknown) {
-      headers.set(name, String(value))
+      headers[name.toLowerCase()] = String(value)
     },
     removeHeader(name: string) {
-      headers.delete(name)
+      delete headers[name.toLowerCase()]
     },
   }
   helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
-  return [...headers]
+  return headers
 }
 
 /** Security headers on every reply, a refusal instead of a collapse under overload. */
@@ -54,9 +55,10 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     // Only set when the operator serves over TLS; a local http start must not pin https.
     strictTransportSecurity: config.publicOrigin.startsWith('https://'),
   })
-  // On the raw reply, so files streamed past Fastify's own headers carry them too.
+  // On Fastify's reply, not the raw one: with nothing set on the raw reply, Node takes the
+  // reply's headers as they are instead of merging two sets on every request.
   app.addHook('onRequest', (_req, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    reply.headers(headers)
     done()
   })
   await app.register(underPressure, {

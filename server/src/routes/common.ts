@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import { common } from '@lvqi/contract/common'
 import type { RouteFamily } from '../context.js'
 import { NoSession, Refusal } from '../domain/refusal.js'
@@ -25,7 +26,18 @@ function formRefusal(err: unknown, tooLarge: string): Refusal {
   }
 }
 
-export const commonRoutes: RouteFamily = (api, { db, config, files }) => {
+export const commonRoutes: RouteFamily = async (api, ctx) => {
+  // The form reader and its hooks serve the upload alone, not every request.
+  await api.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data')
+    await scope.register(multipart, {
+      limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
+    })
+    uploadRoute(scope, ctx)
+  })
+}
+
+const uploadRoute: RouteFamily = (api, { db, config, files }) => {
   const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
 
   // The one endpoint outside `route`: the token may come in a form field after the file, so the
