@@ -32,11 +32,12 @@ export function ensureAppBuilt({ quiet = false } = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-/** The server as one ES module; its npm dependencies stay outside, the contract workspace goes inside. */
+/**
+ * The server as one ES module with its npm dependencies inside: one file to read at start instead
+ * of resolving and loading some hundreds. Native addons stay outside.
+ */
 export async function buildServer() {
   const { build } = await import('esbuild')
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'server', 'package.json'), 'utf8'))
-  const external = Object.keys(pkg.dependencies ?? {}).filter((d) => !d.startsWith('@lvqi/'))
   await build({
     entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
     outfile: serverEntry,
@@ -45,7 +46,11 @@ export async function buildServer() {
     format: 'esm',
     target: 'node20',
     sourcemap: true,
-    external: [...external, ...external.map((d) => d + '/*')],
+    external: ['better-sqlite3', 'pg-native'],
+    // Bundled CommonJS packages still call require() for Node's own modules.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     logLevel: 'warning',
   })
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler'
 import pino from 'pino'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -51,6 +52,27 @@ function logOutput(): pino.DestinationStream {
   return output
 }
 
+const validatorsFrom = AjvCompiler()
+
+/**
+ * Fastify's own validators, each compiled when its route is first asked instead of all of them
+ * before the server listens: compiling some eighty schemas was a sixth of the start.
+ */
+const lazyValidators: BuildCompilerFromPool = (externals, options) => {
+  const compile = validatorsFrom(externals, options)
+  return (route) => {
+    let validate: ReturnType<typeof compile> | undefined
+    const lazy = (data: unknown) => {
+      validate ??= compile(route)
+      const valid = validate(data)
+      lazy.errors = (validate as { errors?: unknown }).errors
+      return valid
+    }
+    lazy.errors = undefined as unknown
+    return lazy as unknown as ReturnType<typeof compile>
+  }
+}
+
 /** An address without its query, which may carry a key. */
 function pathOnly(url: string): string {
   const q = url.indexOf('?')
@@ -96,6 +118,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
         },
         handler,
       ),
+    schemaController: { compilersFactory: { buildValidator: lazyValidators } },
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false },
     },
