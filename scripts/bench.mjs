@@ -1,5 +1,6 @@
 // Load figures for the real server beside two bare peers on the same machine, in the same run.
 // Traffic goes to 127.0.0.1 only; each target runs for a fixed time.
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
@@ -49,10 +50,13 @@ const indexed = await startProgram(path.join(root, 'scripts/bench/peer-sqlite.mj
   probe: peerProbe('/banners'),
 })
 // The geocoder's region index is built once per data folder; a shared one keeps that out of the figures.
-const project = await startProject({
+const projectEnv = {
   LOG_LEVEL: process.env.LOG_LEVEL || 'info',
   GEO_INDEX_FILE: path.join(os.tmpdir(), 'lvqi-bench-geocoder-index.json'),
-})
+  // Its own data folder, kept past the first process so a restart can be timed on it.
+  DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-bench-')),
+}
+const project = await startProject(projectEnv)
 
 const base = project.baseURL
 const login = await fetch(base + '/api/user/login', {
@@ -138,6 +142,10 @@ await row(
 const loaded = processStats(project.pid).rssMb
 
 await Promise.all([constant.stop(), indexed.stop(), project.stop()])
+// A restart finds the database migrated and seeded: the start a resident waits for after a deploy.
+const restarted = await startProject(projectEnv)
+await restarted.stop()
+fs.rmSync(projectEnv.DATA_DIR, { recursive: true, force: true })
 
 const pad = (s, n) => String(s).padEnd(n)
 const num = (v, d = 0) => v.toFixed(d).padStart(9)
@@ -151,7 +159,7 @@ console.log(
   `\nbanners / indexed-read peer: ${(rows[2].rps / peerRead).toFixed(2)}   (constant peer ${Math.round(peerConst)} req/s)`,
 )
 console.log(
-  `cold start to first answer: project ${project.coldStartMs.toFixed(0)} ms, bare Fastify ${constant.coldStartMs.toFixed(0)} ms, with SQLite ${indexed.coldStartMs.toFixed(0)} ms`,
+  `cold start to first answer: project ${restarted.coldStartMs.toFixed(0)} ms (first start on a new database, migrating and seeding it: ${project.coldStartMs.toFixed(0)} ms), bare Fastify ${constant.coldStartMs.toFixed(0)} ms, with SQLite ${indexed.coldStartMs.toFixed(0)} ms`,
 )
 console.log(
   `project memory: ${idle.toFixed(0)} MB idle after start and one geocoder answer, ${loaded.toFixed(0)} MB after the load`,
