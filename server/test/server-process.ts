@@ -70,6 +70,8 @@ export function startServer(
     }, timeoutMs)
     const lines = readline.createInterface({ input: child.stdout! })
     let url = ''
+    // Log lines are written in batches, so the ready line may come before the listening one.
+    let readySeen = false
     lines.on('line', (line) => {
       output.push(line)
       const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)
@@ -78,7 +80,8 @@ export function startServer(
         const pid = /"pid":(\d+)/.exec(line)
         if (pid) pids.push(Number(pid[1]))
       }
-      if (url && ready.test(line)) {
+      if (ready.test(line)) readySeen = true
+      if (url && readySeen) {
         clearTimeout(timer)
         resolve(handle(url))
       }
