@@ -9,9 +9,15 @@ import { entryPath, routes } from './routes'
 import { homeNextScreens } from './home/routes'
 import { onLaunch } from './frame/launch'
 import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
-import { afterFirstScreen } from './platform/first-screen'
+import { afterFirstScreen, drawingFirstScreen, firstScreenPainted } from './platform/first-screen'
+import { addInstallLinks } from './platform/install'
+import { measureSafeArea } from './platform/system'
 import { toast } from './platform/ui'
 import './styles.css'
+
+// Until the first screen has painted its largest picture, nothing else asks the network for anything.
+drawingFirstScreen()
+measureSafeArea()
 
 // 1. globalData exists at its initial values (frame/global-data).
 // 2. The helper object and the shared store reach every screen.
@@ -41,5 +47,8 @@ setTimeout(() => document.getElementById('launch')?.remove(), 8000)
 // The entry script's hashed address names the build: a new one means the service worker took an update.
 if (import.meta.env.PROD) {
   if (startedNewVersion(new URL(import.meta.url).pathname)) toast('已更新')
-  registerServiceWorker()
+  void firstScreenPainted().then(() => {
+    addInstallLinks()
+    registerServiceWorker()
+  })
 }
