@@ -52,8 +52,9 @@ function vantIconFont(): Plugin {
 
 /**
  * The launch logo is drawn inline, and a small script in the head asks at once for the code and
- * CSS of the tab the address names (home when it names none) and for that tab's largest picture.
- * It is a file of its own, fetched beside the entry script: the page's policy runs no inline script.
+ * CSS of the tab the address names (home when it names none) and for that tab's largest picture, or
+ * for the setting that names it (see first-screen-script.ts). It is a file of its own, fetched
+ * beside the entry script: the page's policy runs no inline script.
  */
 function firstScreen(): Plugin {
   let outDir = ''
@@ -138,9 +139,10 @@ function firstScreen(): Plugin {
 
 /**
  * On a phone network every file costs a round trip whatever its size, so the small modules the
- * screens share travel together instead of one file each: the app's own (typed calls, contract,
- * frame and platform helpers) in one, Vant's shared internals in another. What the entry script
- * already holds stays there.
+ * first screens share travel together instead of one file each: the app's own (the typed calls and
+ * contract those screens use, small frame and platform helpers) with the entry script, which keeps
+ * everything main.ts imports; Vant's shared internals and its carousel in one file, its icon in
+ * another.
  */
 function sharedChunks(): Array<{
   debugName: string
@@ -156,7 +158,7 @@ function sharedChunks(): Array<{
     [
       'index',
       new RegExp(
-        String.raw`[\/]app[\/]src[\/](api[\/]${firstCalls}\.ts|frame[\/](quiet|picture|first-use|first-screens|NavBar)\.|platform[\/](system|page-effects|phone)\.ts|recycling[\/]category\.ts)|[\/]contract[\/]src[\/]${firstCalls}\.ts`,
+        String.raw`[\\/]app[\\/]src[\\/](api[\\/]${firstCalls}\.ts|frame[\\/](quiet|picture|first-use|first-screens|NavBar)\.|platform[\\/](system|page-effects|phone)\.ts|recycling[\\/]category\.ts)|[\\/]contract[\\/]src[\\/]${firstCalls}\.ts`,
       ),
     ],
     ['icon', /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|config-provider)[\\/]/],

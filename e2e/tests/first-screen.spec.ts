@@ -75,8 +75,9 @@ test.describe('the first screen first', () => {
       }).observe({ type: 'largest-contentful-paint', buffered: true })
       new MutationObserver((records) => {
         for (const r of records)
-          for (const n of r.addedNodes)
+          r.addedNodes.forEach((n) => {
             if (n instanceof HTMLLinkElement && !(n.rel in w.linked)) w.linked[n.rel] = performance.now()
+          })
       }).observe(document, { childList: true, subtree: true })
     })
     const asked: string[] = []
