@@ -8,6 +8,14 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { SESSION_ENDED_HEADER } from '../contract/src/reply.ts'
+import { SETTING, settings } from '../contract/src/settings.ts'
+import { firstScreenScript, type FirstScreenPlan } from './src/frame/first-screen-script.ts'
+import { FIRST_SCREENS, HOME } from './src/frame/first-screens.ts'
+import { SENT_AHEAD } from './src/frame/sent-ahead.ts'
+import { TOKEN_KEY } from './src/frame/session-keys.ts'
+import { ownPicture } from './src/frame/picture.ts'
+import { MANIFEST_HREF } from './src/platform/install.ts'
 
 /** Lengths are written in rpx (1/750 of the app width); the app width is capped on wide screens. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -43,34 +51,33 @@ function vantIconFont(): Plugin {
 }
 
 /**
- * The tabs an address can open on: their screen and the picture that is their largest paint. Their
- * code and that picture are asked for together with the entry script rather than after it.
- */
-const FIRST_SCREENS: Record<string, { screen: string; picture?: [string, string] }> = {
-  '/pages/index/index': { screen: '/home/Home.vue' },
-  '/pages/recovery/recovery': {
-    screen: '/recycling/Booking.vue',
-    picture: ['/static/images/me/camera.webp', '/static/images/me/camera@2x.webp'],
-  },
-  '/pages/me': {
-    screen: '/account/PersonalCentre.vue',
-    picture: ['/static/images/me/join-card.webp', '/static/images/me/join-card@2x.webp'],
-  },
-}
-const HOME = '/pages/index/index'
-
-/**
  * The launch logo is drawn inline, and a small script in the head asks at once for the code and
- * CSS of the tab the address names (home when it names none) and for that tab's largest picture.
- * It is a file of its own, fetched beside the entry script: the page's policy runs no inline script.
+ * CSS of the tab the address names (home when it names none) and for that tab's largest picture, or
+ * for the setting that names it (see first-screen-script.ts). It is a file of its own, fetched
+ * beside the entry script: the page's policy runs no inline script.
  */
 function firstScreen(): Plugin {
   let outDir = ''
   let script: { fileName: string; source: string } | null = null
+  // As the app's config reads it: empty means the page's origin.
+  let resourceRoot = ''
   return {
     name: 'first-screen',
     configResolved(c) {
       outDir = path.resolve(c.root, c.build.outDir)
+      resourceRoot = String(c.env.VITE_RESOURCE_ROOT ?? '')
+    },
+    // The app links the manifest itself once its first screen is up.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const html = String(page.source)
+        const manifest = `<link rel="manifest" href="${MANIFEST_HREF}">`
+        if (!html.includes(manifest)) throw new Error(`index.html does not link ${MANIFEST_HREF}`)
+        page.source = html.replace(manifest, '')
+      },
     },
     writeBundle() {
       if (script) fs.writeFileSync(path.join(outDir, script.fileName), script.source)
@@ -93,10 +100,10 @@ function firstScreen(): Plugin {
           for (const i of byName.get(name)?.imports ?? []) walk(i)
         }
         if (entry) walk(entry.fileName)
-        const plan: Record<string, { js: string[]; css: string[]; img?: [string, string] }> = {}
+        const plan: Record<string, FirstScreenPlan> = {}
         for (const [route, first] of Object.entries(FIRST_SCREENS)) {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(first.screen))
-          if (!chunk) continue
+          if (!chunk) throw new Error(`first screen ${first.screen} is not a chunk of its own`)
           const seen = new Set(inEntry)
           const js: string[] = []
           const add = (name: string) => {
@@ -107,15 +114,81 @@ function firstScreen(): Plugin {
           }
           add(chunk.fileName)
           const css = js.flatMap((n) => [...(byName.get(n.slice(1))?.viteMetadata?.importedCss ?? [])])
-          plan[route] = { js, css: css.map((n) => '/' + n), img: first.picture }
+          const p: FirstScreenPlan = { js, css: css.map((n) => '/' + n) }
+          if ('picture' in first) {
+            const own = ownPicture(first.picture)
+            p.img = [own.src, own.srcset.replace(/ 2x$/, '')]
+          } else p.ask = { path: settings.getSet.path, fields: { keyword: SETTING[first.pictureSetting] } }
+          plan[route] = p
         }
-        const source = `(function(p){var r=location.hash.replace(/^#/,'').split('?')[0];var t=p[r||${JSON.stringify(HOME)}];if(!t)return;var h=document.head;function l(a){var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);h.appendChild(e)}if(t.img)l({rel:'preload',as:'image',href:t.img[0],imagesrcset:t.img[0]+' 1x, '+t.img[1]+' 2x',fetchpriority:'high'});t.js.forEach(function(n){l({rel:'modulepreload',crossorigin:'',href:n})});t.css.forEach(function(n){l({rel:'preload',as:'style',href:n})})})(${JSON.stringify(plan)})`
+        const source = firstScreenScript({
+          plans: plan,
+          home: HOME,
+          root: resourceRoot,
+          tokenKey: TOKEN_KEY,
+          slot: SENT_AHEAD,
+          endedHeader: SESSION_ENDED_HEADER,
+        })
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         script = { fileName: `static/app/first-screen-${hash}.js`, source }
         return html.replace('</head>', `<script async src="/${script.fileName}"></script>\n</head>`)
       },
     },
   }
+}
+
+/**
+ * On a phone network every file costs a round trip whatever its size, so the small modules the
+ * first screens share travel together instead of one file each: the app's own (the typed calls and
+ * contract those screens use, small frame and platform helpers) with the entry script, which keeps
+ * everything main.ts imports; Vant's shared internals and its carousel in one file, its icon in
+ * another.
+ */
+function sharedChunks(): Array<{
+  debugName: string
+  name: (
+    id: string,
+    ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null },
+  ) => string | null
+  includeDependenciesRecursively: boolean
+}> {
+  // The typed calls and contract of the families the tabs and sign-in ask at once.
+  const firstCalls = '(call|settings|other|user|address|recovery-order|recycling-price)'
+  const groups: Array<[string, RegExp]> = [
+    [
+      'index',
+      new RegExp(
+        String.raw`[\\/]app[\\/]src[\\/](api[\\/]${firstCalls}\.ts|frame[\\/](quiet|picture|first-use|first-screens|NavBar)\.|platform[\\/](system|page-effects|phone)\.ts|recycling[\\/]category\.ts)|[\\/]contract[\\/]src[\\/]${firstCalls}\.ts`,
+      ),
+    ],
+    ['icon', /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|config-provider)[\\/]/],
+    [
+      'vant',
+      /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|style|swipe|swipe-item))[\\/]/,
+    ],
+  ]
+  let initial: Set<string> | null = null
+  const entry = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+  return [
+    {
+      debugName: 'shared',
+      name(id, ctx) {
+        if (!initial) {
+          const seen = new Set<string>()
+          const walk = (m: string) => {
+            if (seen.has(m)) return
+            seen.add(m)
+            for (const i of ctx.getModuleInfo(m)?.importedIds ?? []) walk(i)
+          }
+          walk(entry)
+          initial = seen
+        }
+        if (initial.has(id)) return 'index'
+        return groups.find(([, test]) => test.test(id))?.[0] ?? null
+      },
+      includeDependenciesRecursively: false,
+    },
+  ]
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
@@ -214,6 +287,8 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  // No screen, nor any Vant part the app uses, is written with the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   // Built files go under /static/app: /assets/ is the server's picture area.
@@ -223,6 +298,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     reportCompressedSize: false,
     manifest: true,
+    // A screen's own chunks are found as its code arrives: the list of them, per screen, would cost
+    // every start two kilobytes of file names. Its CSS is still asked for with it.
+    modulePreload: false,
+    rolldownOptions: { output: { codeSplitting: { groups: sharedChunks() } } },
   },
   server: {
     proxy: {

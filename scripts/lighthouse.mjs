@@ -26,12 +26,14 @@ const login = await fetch(base + '/api/user/login', {
 const user = login.data?.userinfo
 if (!user?.token) throw new Error(`demo sign-in failed: ${login.msg}`)
 
+// LIGHTHOUSE_SCREENS=home,sign-in measures only those (by the last word of the name).
+const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
 const screens = [
   { name: '首页 home', path: '/#/pages/index/index', signedIn: true },
   { name: '回收 booking', path: '/#/pages/recovery/recovery', signedIn: true },
   { name: '我的 personal centre', path: '/#/pages/me', signedIn: true },
   { name: 'sign-in', path: '/#/login/login', signedIn: false },
-]
+].filter((s) => !only || only.includes(s.name.split(' ').at(-1)))
 
 // A fresh browser for every run: nothing carries over but what prepare() writes.
 const launch = () =>

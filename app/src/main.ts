@@ -6,12 +6,21 @@ import { $all } from './frame/all'
 import { globalData } from './frame/global-data'
 import { store } from './frame/store'
 import { entryPath, routes } from './routes'
+import { FIRST_SCREENS } from './frame/first-screens'
 import { homeNextScreens } from './home/routes'
 import { onLaunch } from './frame/launch'
 import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
-import { afterFirstScreen } from './platform/first-screen'
+import { afterFirstScreen, drawingFirstScreen, firstScreenPainted } from './platform/first-screen'
+import { addInstallLinks } from './platform/install'
+import { measureSafeArea } from './platform/system'
 import { toast } from './platform/ui'
 import './styles.css'
+
+const initial = location.hash.replace(/^#/, '') || entryPath
+// Until a tab's first screen has painted its largest picture, nothing else asks the network for
+// anything; other screens report no picture, so nothing waits for them.
+if (initial.split('?')[0]! in FIRST_SCREENS) drawingFirstScreen()
+measureSafeArea()
 
 // 1. globalData exists at its initial values (frame/global-data).
 // 2. The helper object and the shared store reach every screen.
@@ -34,12 +43,14 @@ onLaunch()
 // 3. Mount and open the page the address names (the entry page by default); the first page
 // closes the launch screen once it has rendered (a slow network still gets the app after 8 s).
 app.mount('#app')
-const initial = location.hash.replace(/^#/, '') || entryPath
 runtime.start(initial)
 setTimeout(() => document.getElementById('launch')?.remove(), 8000)
 
 // The entry script's hashed address names the build: a new one means the service worker took an update.
 if (import.meta.env.PROD) {
   if (startedNewVersion(new URL(import.meta.url).pathname)) toast('已更新')
-  registerServiceWorker()
+  void firstScreenPainted().then(() => {
+    addInstallLinks()
+    registerServiceWorker()
+  })
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { center, moreServices, order, serviceGrid } from './account/personal-centre'
+import { srcset2x } from './frame/picture'
 
 const src = path.resolve(import.meta.dirname)
 const pub = path.resolve(src, '../public')
@@ -25,5 +27,15 @@ describe('shipped pictures', () => {
         if (!fs.existsSync(path.join(pub, ref!))) missing.push(`${path.relative(src, file)}: ${ref}`)
     }
     expect(missing).toEqual([])
+  })
+
+  // Names put together in code escape the scan above: the lists themselves are checked.
+  it('every picture the personal centre builds from a name is shipped in each size it asks for', () => {
+    const entries = [...order, ...center, ...moreServices, ...serviceGrid('1')]
+    const asked = entries.flatMap((e) => {
+      const two = srcset2x(e.icon)?.replace(/ 2x$/, '')
+      return two ? [e.icon, two] : [e.icon]
+    })
+    expect(asked.filter((p) => !fs.existsSync(path.join(pub, p)))).toEqual([])
   })
 })

@@ -94,6 +94,8 @@ export const plan = {
       'second-orders',
       'service-call',
       'settings',
+      'shop-orders',
+      'shops',
       'wallet',
     ].map((n) => [`${ME}/${n}.png`, webp(30)]),
   ),

@@ -7,6 +7,9 @@ import { globalData } from '@/frame/global-data'
 import { pageTarget, serviceGrid, settingText, showsSecondSettings } from './personal-centre'
 import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
+/** A part fetched on first use: the first fetch in a run transforms its code, which takes a while. */
+const LOADED = { timeout: 10_000 }
+
 const backend = fakeBackend()
 const nav = { goNext: vi.fn(), goSwitchTab: vi.fn(), goReLaunch: vi.fn() }
 const dial = vi.fn()
@@ -110,7 +113,11 @@ describe('personal centre screen', () => {
 
   it('without a token raises only the login prompt, whose cancel goes to the home tab', async () => {
     const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true })
-    const prompt = wrapper.findComponent({ name: 'LoginPrompt' })
+    // the prompt's code is fetched when it is first raised
+    const prompt = await vi.waitUntil(() => {
+      const p = wrapper.findComponent({ name: 'LoginPrompt' })
+      return p.exists() && p
+    }, LOADED)
     expect(prompt.props('show')).toBe(true)
     // only the load request for the service number went out
     expect(backend.sent.map((r) => [r.path, r.fields.keyword, r.title])).toEqual([
@@ -221,8 +228,13 @@ describe('personal centre screen', () => {
       localStorage.setItem('uInfo', JSON.stringify({ id: 7 }))
       backend.answer(userEndpoints.logout.path, reply)
       const { wrapper } = await mountPage(PersonalCentre, {}, { LoginPrompt: true, 'van-dialog': true })
-      const dialog = wrapper.findComponent({ name: 'van-dialog' })
+      expect(wrapper.findComponent({ name: 'van-dialog' }).exists()).toBe(false)
       await wrapper.find('.me-logout').trigger('click')
+      // the confirmation's code is fetched on that first tap
+      const dialog = await vi.waitUntil(() => {
+        const d = wrapper.findComponent({ name: 'van-dialog' })
+        return d.exists() && d
+      }, LOADED)
       expect(dialog.props('show')).toBe(true)
       expect(localStorage.getItem('csy')).not.toBeNull()
       dialog.vm.$emit('confirm')

@@ -3,6 +3,7 @@ import { hideLoading, showLoading } from '../platform/ui'
 import { networkTrouble } from './network-notice'
 import { sessionEnded } from './session-ended'
 import { storedToken } from './session'
+import { takeSentAhead, type Answer } from './sent-ahead'
 
 import { SESSION_ENDED_HEADER, type ApiReply } from '@lvqi/contract/reply'
 
@@ -31,28 +32,39 @@ interface SendOptions {
   method: string
 }
 
+/** The request on the wire, unless the page's head already sent it. */
+async function transport(o: SendOptions, signal: AbortSignal): Promise<Answer> {
+  const ahead = takeSentAhead(o.path, o.body)
+  if (ahead) {
+    const abort = new Promise<never>((_, reject) =>
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
+    )
+    try {
+      return await Promise.race([ahead, abort])
+    } catch (err) {
+      if (signal.aborted) throw err
+      // the head's attempt failed in transport: asked once more, as any request would be
+    }
+  }
+  const res = await fetch(apiBase + o.path, { method: o.method, headers: o.headers, body: o.body, signal })
+  return { status: res.status, sessionEnded: res.headers.get(SESSION_ENDED_HEADER), text: await res.text() }
+}
+
 async function send<T>(o: SendOptions): Promise<ApiReply<T>> {
   if (o.title) showLoading(o.title)
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
   try {
-    let res: Response
-    let text: string
+    let res: Answer
     try {
-      res = await fetch(apiBase + o.path, {
-        method: o.method,
-        headers: o.headers,
-        body: o.body,
-        signal: ctl.signal,
-      })
-      text = await res.text()
+      res = await transport(o, ctl.signal)
     } catch (err) {
       networkTrouble()
       throw err
     }
-    if (res.headers.get(SESSION_ENDED_HEADER) === '1') void sessionEnded(o.headers.token ?? '')
+    if (res.sessionEnded === '1') void sessionEnded(o.headers.token ?? '')
     try {
-      const parsed = JSON.parse(text) as ApiReply<T>
+      const parsed = JSON.parse(res.text) as ApiReply<T>
       if (parsed && typeof parsed === 'object' && 'code' in parsed) return parsed
     } catch {
       // not JSON: answered below like any other non-reply body

@@ -1,12 +1,16 @@
 import { SETTING, settings, type SettingReply } from '@lvqi/contract/settings'
 import { axiosFromToken } from './backend-client'
+import { firstScreenPainted } from '../platform/first-screen'
 import { globalData } from './global-data'
 import { restoreSession } from './session'
 
-/** Restores the session and asks for the points ratio without waiting for it. */
+/**
+ * Restores the session and asks for the points ratio without waiting for it; no first screen shows
+ * the ratio, so it is asked once that screen has painted.
+ */
 export function onLaunch(): void {
   restoreSession()
-  void getIntegralProportion()
+  void firstScreenPainted().then(getIntegralProportion)
 }
 
 async function getIntegralProportion(): Promise<void> {

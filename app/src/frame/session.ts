@@ -1,9 +1,8 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import { globalData, type Rec } from './global-data'
+import { TOKEN_KEY, USER_KEY } from './session-keys'
 
-// The only place the two keys are spelled: every read and write of the session goes through here.
-const TOKEN_KEY = 'csy'
-const USER_KEY = 'uInfo'
+// Every read and write of the session goes through here.
 
 /**
  * The stored token: what every request and upload carries, and the home tab's show test. It can

@@ -1,9 +1,14 @@
 import type { ToastWrapperInstance } from 'vant'
+import { firstScreenPainted } from './first-screen'
 
 type Feedback = typeof import('./vant-feedback')
 let feedback: Promise<Feedback> | null = null
-/** The toast and dialog code, fetched on first use; every call after it runs in the order made. */
-const vant = (): Promise<Feedback> => (feedback ??= import('./vant-feedback'))
+/**
+ * The toast and dialog code, fetched on first use but not before the first screen has painted (a
+ * request that ends sooner shows no overlay); every call after it runs in the order made.
+ */
+const vant = (): Promise<Feedback> =>
+  (feedback ??= firstScreenPainted().then(() => import('./vant-feedback')))
 
 let showing: ToastWrapperInstance | null = null
 /** A toast for 2000 ms: icon "success", or none. A new toast replaces the one showing. */

@@ -14,6 +14,9 @@ import { toast } from '@/platform/ui'
 import Booking from './Booking.vue'
 import { deferred, fakeBackend, mountPage, ok } from '@/test/screen-harness'
 
+/** A part fetched on first use: the first fetch in a run transforms its code, which takes a while. */
+const LOADED = { timeout: 10_000 }
+
 vi.mock('@/frame/backend-client', async (orig) => ({
   ...(await orig<object>()),
   axiosFromToken: vi.fn(),
@@ -168,7 +171,11 @@ describe('booking screen: submit', () => {
   /** Opens a picker from its field and confirms the row it starts on. */
   async function pick(w: VueWrapper, placeholder: string) {
     await w.find(`input[placeholder="${placeholder}"]`).trigger('click')
-    const open = w.findAll('.van-popup').filter((p) => p.isVisible())
+    // the pickers' code comes with the first one opened
+    const open = await vi.waitUntil(() => {
+      const shown = w.findAll('.van-popup').filter((p) => p.isVisible())
+      return shown.length > 0 && shown
+    }, LOADED)
     expect(open).toHaveLength(1)
     await open[0]!.find('.van-picker__confirm').trigger('click')
   }

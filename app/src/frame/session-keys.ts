@@ -1,0 +1,4 @@
+// The only place the two storage keys are spelled: the session module reads and writes them, and
+// the page's head reads the token for the one request it sends before the app has started.
+export const TOKEN_KEY = 'csy'
+export const USER_KEY = 'uInfo'
