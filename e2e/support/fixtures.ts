@@ -122,6 +122,23 @@ export async function openAt(page: Page, url: string): Promise<void> {
 }
 
 /** The visible top page of the app. */
+/**
+ * Waits until the app has settled: the network quiet, two frames drawn, every running animation or
+ * transition (page slides, snapping strips) finished, and two frames more. What has not happened by
+ * then was not going to happen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    await frame()
+    await frame()
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+    await frame()
+    await frame()
+  })
+}
+
 export const topPage = (page: Page) => page.locator('.page:not(.page--hidden)').last()
 
 export { expect }

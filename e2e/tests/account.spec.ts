@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { user } from '@lvqi/contract/user'
-import { expect, test, topPage } from '../support/fixtures'
+import { expect, settled, test, topPage } from '../support/fixtures'
 import { repoRoot } from '../support/server'
 
 const photo = path.join(repoRoot, 'e2e', 'fixtures', 'photo.png')
@@ -108,7 +108,7 @@ test('after signing out the browser back does not return to the personal centre'
   await expect.poll(async () => (await backend.api(user.getUserInfo, {}, token)).msg).toBe('请先登录')
 
   await page.goBack()
-  await page.waitForTimeout(500)
+  await settled(page)
   await expect(page.locator('.page[data-route="/pages/me"]')).toHaveCount(0)
   await expect(page.locator('.me-card')).toHaveCount(0)
 })

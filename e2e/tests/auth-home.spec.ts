@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAt, signInThroughStorage, test, topPage } from '../support/fixtures'
+import { expect, openAt, settled, signInThroughStorage, test, topPage } from '../support/fixtures'
 
 const HOME = '/pages/index/index'
 const SEEDED_NOTICES = [
@@ -101,7 +101,7 @@ test.describe('sign-in, registration, reset and the home tab', () => {
     // A reload keeps the session: the home tab stays on top and the points mall opens.
     await page.reload()
     await onTop(page, HOME)
-    await page.waitForTimeout(500)
+    await settled(page)
     await expect(page.locator('.page[data-route="/login/login"]')).toHaveCount(0)
     await topPage(page).locator('[data-test=entry-mall]').click()
     await onTop(page, '/index/mall/mall')
@@ -193,7 +193,7 @@ test.describe('sign-in, registration, reset and the home tab', () => {
     await page.evaluate((t) => localStorage.setItem('csy', JSON.stringify(t)), token)
     await page.goBack()
     await onTop(page, HOME)
-    await page.waitForTimeout(300)
+    await settled(page)
     await onTop(page, HOME)
 
     const mall = topPage(page).locator('[data-test=entry-mall]')

@@ -1,6 +1,6 @@
 import { recoveryOrder } from '@lvqi/contract/recovery-order'
 import { routes } from '../../app/src/routes'
-import { expect, openAt, test, topPage } from '../support/fixtures'
+import { expect, openAt, settled, test, topPage } from '../support/fixtures'
 
 test.describe('page runtime in the browser', () => {
   test('every route opens by its path, and only the top page is shown', async ({ signedIn: page }) => {
@@ -31,7 +31,7 @@ test.describe('page runtime in the browser', () => {
     await expect(page).toHaveURL(/#\/login\/login$/)
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/login')
     await page.goForward()
-    await page.waitForTimeout(300)
+    await settled(page)
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/login')
     await expect(page.locator('.page[data-route="/login/forGetPwd"]')).toHaveCount(0)
   })
@@ -43,7 +43,7 @@ test.describe('page runtime in the browser', () => {
     await expect(page.locator('#launch')).toHaveCount(0)
     await topPage(page).getByRole('button', { name: '立即注册' }).dblclick()
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
-    await page.waitForTimeout(600)
+    await settled(page)
     await expect(page.locator('.page[data-route="/login/register"]')).toHaveCount(1)
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/login')
@@ -91,7 +91,7 @@ test.describe('page runtime in the browser', () => {
     await expect.poll(() => sent.length).toBe(1)
     expect(sent[0]).toContain('type=2')
     await swipe(box.x + box.width * 0.5, -box.width * 0.1)
-    await page.waitForTimeout(500)
+    await settled(page)
     await expect(list.locator('.tabbed__tab--active')).toHaveText('已接单')
     expect(sent).toHaveLength(1)
   })
@@ -107,7 +107,7 @@ test.describe('page runtime in the browser', () => {
     const before = await scroller.evaluate((el) => el.scrollTop)
     await me.getByText('地址管理', { exact: true }).click()
     await expect(page).toHaveURL(/#\/me\/address\/address$/)
-    await page.waitForTimeout(400)
+    await settled(page)
     // Only the address book's own title is left to find: the grid entry below it is out of the document.
     await expect(page.getByText('地址管理', { exact: true })).toHaveCount(1)
     await page.goBack()
