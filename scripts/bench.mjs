@@ -93,6 +93,11 @@ async function row(name, target, url, opts, peer) {
 
 await row('peer: constant JSON', constant, constant.baseURL + '/constant', { method: 'POST' })
 await row('peer: indexed SQLite read', indexed, indexed.baseURL + '/banners', { method: 'POST' })
+await row("peer: the same, with the app's form", indexed, indexed.baseURL + '/banners', {
+  method: 'POST',
+  headers: form,
+  body: 'token=',
+})
 const peerConst = rows[0].rps
 const peerRead = rows[1].rps
 await row(
@@ -156,7 +161,7 @@ for (const r of rows)
     `${pad(r.name, 36)}${num(r.rps)}${num(r.p99, 1)}${num(r.cpuUsPerReq, 0).padStart(12)}  ${r.peer ? (r.rps / r.peer).toFixed(2) : '   -'}${r.failed ? `  (${r.failed} failed)` : ''}`,
   )
 console.log(
-  `\nbanners / indexed-read peer: ${(rows[2].rps / peerRead).toFixed(2)}   (constant peer ${Math.round(peerConst)} req/s)`,
+  `\nbanners / indexed-read peer: ${(rows[3].rps / peerRead).toFixed(2)}, / the same with the app's form: ${(rows[3].rps / rows[2].rps).toFixed(2)}   (constant peer ${Math.round(peerConst)} req/s)`,
 )
 console.log(
   `cold start to first answer: project ${restarted.coldStartMs.toFixed(0)} ms (first start on a new database, migrating and seeding it: ${project.coldStartMs.toFixed(0)} ms), bare Fastify ${constant.coldStartMs.toFixed(0)} ms, with SQLite ${indexed.coldStartMs.toFixed(0)} ms`,

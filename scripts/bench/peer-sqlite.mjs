@@ -19,5 +19,9 @@ const list = db.prepare(
 )
 
 const app = Fastify()
+// The same read for a request shaped as the app sends it: a small form body, read and decoded.
+app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+  done(null, Object.fromEntries(new URLSearchParams(body))),
+)
 app.post('/banners', async () => ({ code: 1, msg: '成功', data: list.all() }))
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })
