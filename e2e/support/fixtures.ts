@@ -97,9 +97,17 @@ export const test = base.extend<{ backend: Backend; signedIn: Page }, { server: 
 
 /** Signs in by writing the session the sign-in screen would write, then starts the app. */
 export async function signInThroughStorage(page: Page, backend: Backend, mobile: string, password: string) {
+  await storeSessionOf(page, backend, mobile, password)
+  await page.goto('/#/pages/index/index')
+}
+
+/**
+ * Writes the session the sign-in screen would write, without starting the app. Storage is written
+ * from a page of the same origin that is not the app, so the app's own start-up (which may move in
+ * its history) cannot race the navigation that follows.
+ */
+export async function storeSessionOf(page: Page, backend: Backend, mobile: string, password: string) {
   const { token, userinfo } = await backend.signInByApi(mobile, password)
-  // Storage is written from a page of the same origin that is not the app, so the app's own
-  // start-up (which may move in its history) cannot race the navigation that follows.
   await page.goto('/static/blank')
   await page.evaluate(
     ([t, u]) => {
@@ -108,17 +116,21 @@ export async function signInThroughStorage(page: Page, backend: Backend, mobile:
     },
     [token, userinfo] as const,
   )
-  await page.goto('/#/pages/index/index')
 }
 
 /**
  * Opens the app fresh at an address, as typing it into a new tab would. A hash change followed by
  * a reload can race the app's own history moves (switching to a tab steps back in the history),
- * so the app is left first.
+ * so the app is left first. A test that holds back a file the page's load waits for opens it with
+ * `{ waitUntil: 'commit' }`.
  */
-export async function openAt(page: Page, url: string): Promise<void> {
+export async function openAt(
+  page: Page,
+  url: string,
+  opts: { waitUntil?: 'load' | 'commit' } = {},
+): Promise<void> {
   await page.goto('about:blank')
-  await page.goto(url)
+  await page.goto(url, opts)
 }
 
 /** The visible top page of the app. */

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, openAt, test, topPage, type Backend } from '../support/fixtures'
+import { expect, openAt, storeSessionOf, test, topPage, type Backend } from '../support/fixtures'
 import { PHOTO } from '../support/pickups'
 import { onTop } from '../support/steps'
 
@@ -27,15 +27,7 @@ function holdBack(page: Page, file: RegExp) {
 /** Stores a fresh resident's session from a page of the app's origin that is not the app. */
 async function storeSession(page: Page, backend: Backend): Promise<void> {
   const who = await backend.newResident()
-  const { token, userinfo } = await backend.signInByApi(who.mobile, who.password)
-  await page.goto('/static/blank')
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('csy', JSON.stringify(t))
-      localStorage.setItem('uInfo', JSON.stringify(u))
-    },
-    [token, userinfo] as const,
-  )
+  await storeSessionOf(page, backend, who.mobile, who.password)
 }
 
 const allLoaded = (page: Page, selector: string) =>
@@ -90,7 +82,8 @@ test.describe('the first screen first', () => {
     })
     // a slow top picture: the shown banner comes meanwhile, the two out of sight wait for it
     const topPicture = holdBack(page, /^\/assets\/home\/top\.webp$/)
-    await openAt(page, '/#' + HOME)
+    // the page's load waits for the held picture, so only its start is awaited
+    await openAt(page, '/#' + HOME, { waitUntil: 'commit' })
     const home = topPage(page)
     await topPicture.requested
     await expect(home.locator('.home__banner-img')).toHaveCount(3)
