@@ -1,7 +1,7 @@
 import fs from 'node:fs'
+import type { Logger } from 'pino'
 import http from 'node:http'
 import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler'
-import pino from 'pino'
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { type Config, databaseTarget } from './config.js'
@@ -13,6 +13,7 @@ import { installErrorHandling } from './http/errors.js'
 import { installSecurity } from './http/security.js'
 import { installBodyParsers } from './http/form-body.js'
 import { installCompression } from './http/compression.js'
+import { accessLine, batchedOutput, type LogOutput, pathOnly } from './http/log-output.js'
 import { installStaticFiles } from './http/app-files.js'
 import { routeFamilies } from './routes/index.js'
 import { geocodeRoutes } from './routes/geocode.js'
@@ -37,20 +38,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
-let output: pino.DestinationStream | undefined
-
-/**
- * Standard output, written 4 KB or a quarter second at a time and once more on exit: a write per
- * request cost as much as the rest of its logging.
- */
-function logOutput(): pino.DestinationStream {
-  if (!output) {
-    const dest = pino.destination({ dest: 1, sync: true, minLength: 4096, periodicFlush: 250 })
-    process.once('exit', () => dest.flushSync())
-    output = dest
-  }
-  return output
-}
+let output: LogOutput | undefined
+const logOutput = (): LogOutput => (output ??= batchedOutput(1))
 
 const validatorsFrom = AjvCompiler()
 
@@ -71,12 +60,6 @@ const lazyValidators: BuildCompilerFromPool = (externals, options) => {
     lazy.errors = undefined as unknown
     return lazy as unknown as ReturnType<typeof compile>
   }
-}
-
-/** An address without its query, which may carry a key. */
-function pathOnly(url: string): string {
-  const q = url.indexOf('?')
-  return q < 0 ? url : url.slice(0, q)
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -141,20 +124,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   installErrorHandling(app)
   installCompression(app)
   // Hooks on every request take a callback: an async hook costs a promise and a tick each time.
-  app.addHook('onResponse', (req, reply, done) => {
-    // Flat fields: the `req` serializer and its redaction are for error lines, and cost on every request.
-    req.log.info(
-      {
-        method: req.method,
-        url: pathOnly(req.url),
-        ip: req.ip,
-        status: reply.statusCode,
-        ms: reply.elapsedTime,
-      },
-      'request',
-    )
-    done()
-  })
+  // Flat fields: the `req` serializer and its redaction are for error lines, and cost on every request.
+  if ((app.log as Logger).isLevelEnabled('info')) {
+    const out = logOutput()
+    app.addHook('onResponse', (req, reply, done) => {
+      out.write(accessLine(req, reply))
+      done()
+    })
+  }
   await installSecurity(app, config)
   // A POST without a body is an empty form: endpoints without required fields answer it,
   // the others name the missing field.

@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { accessLine, batchedOutput } from '../src/http/log-output.js'
 import { postTo, startServer } from './server-process.js'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-log-'))
@@ -16,7 +18,7 @@ async function until(test: () => boolean, ms = 10_000): Promise<void> {
   }
 }
 
-const accessLine = (output: string[], url: string) =>
+const hasAccessLine = (output: string[], url: string) =>
   output.some((l) => l.includes('"msg":"request"') && l.includes(`"url":"${url}"`))
 
 describe('the access log, written in batches', () => {
@@ -28,15 +30,77 @@ describe('the access log, written in batches', () => {
     try {
       await postTo(server.url, '/other/getNotice', {})
       // No further traffic fills the batch: the periodic flush must bring the line out.
-      await until(() => accessLine(server.output, '/api/other/getNotice'))
+      await until(() => hasAccessLine(server.output, '/api/other/getNotice'))
 
       await postTo(server.url, '/other/getRotationChart', {})
       const closed = once(server.child, 'close')
       await server.stop()
       await closed
-      expect(accessLine(server.output, '/api/other/getRotationChart')).toBe(true)
+      expect(hasAccessLine(server.output, '/api/other/getRotationChart')).toBe(true)
     } finally {
       await server.kill()
     }
   }, 60_000)
+})
+
+describe('the access line', () => {
+  const line = (url: string, ip: string | undefined) =>
+    JSON.parse(
+      accessLine(
+        { id: 'req-7', method: 'POST', url, ip } as unknown as FastifyRequest,
+        { statusCode: 200, elapsedTime: 1.5 } as unknown as FastifyReply,
+      ),
+    ) as Record<string, unknown>
+
+  it('has the fields of a pino line, in its order, and cuts the query', () => {
+    const l = line('/v3/geocode/regeo?key=secret', '127.0.0.1')
+    expect(Object.keys(l)).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'reqId',
+      'method',
+      'url',
+      'ip',
+      'status',
+      'ms',
+      'msg',
+    ])
+    expect(l).toMatchObject({
+      level: 30,
+      pid: process.pid,
+      reqId: 'req-7',
+      url: '/v3/geocode/regeo',
+      status: 200,
+      ms: 1.5,
+      msg: 'request',
+    })
+    expect(JSON.stringify(l)).not.toContain('secret')
+  })
+
+  it('stays one JSON line for an address with quotes and line breaks, and without an ip', () => {
+    const l = line('/api/"a"\n{"level":60}', undefined)
+    expect(l.url).toBe('/api/"a"\n{"level":60}')
+    expect(l).not.toHaveProperty('ip')
+  })
+})
+
+describe('the batched output', () => {
+  it('writes once a batch is full or when flushed, every line whole and in order', () => {
+    const file = path.join(dir, 'batched.log')
+    const fd = fs.openSync(file, 'w')
+    try {
+      const out = batchedOutput(fd, 100, 60_000)
+      out.write('a'.repeat(60) + '\n')
+      expect(fs.readFileSync(file, 'utf8')).toBe('')
+      out.write('日志'.repeat(30) + '\n')
+      expect(fs.readFileSync(file, 'utf8')).toBe('a'.repeat(60) + '\n' + '日志'.repeat(30) + '\n')
+      out.write('c\n')
+      out.flushSync()
+      expect(fs.readFileSync(file, 'utf8').endsWith('\nc\n')).toBe(true)
+    } finally {
+      fs.closeSync(fd)
+    }
+  })
 })

@@ -54,11 +54,24 @@ describe('security headers', () => {
     })
   })
 
-  it('sends the same headers with API replies', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/other/getNotice', payload: {} })
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
-  })
+  it.each([
+    ['an API reply', 'POST', '/api/other/getNotice'],
+    ['an API refusal', 'POST', '/api/no/such'],
+    ['a geocoder reply', 'GET', '/v3/geocode/regeo?key=x&location=117.06,36.65'],
+  ] as const)(
+    'sends %s under a policy that allows nothing, without the page headers',
+    async (_, method, url) => {
+      const res = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+      expect(res.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'cross-origin-resource-policy': 'cross-origin',
+      })
+      expect(res.headers['referrer-policy']).toBeUndefined()
+      expect(res.headers['cross-origin-opener-policy']).toBeUndefined()
+    },
+  )
 
   it('serves an upload as the picture its content is, never as a page', async () => {
     const url = await uploadPicture()

@@ -37,21 +37,24 @@ function compressed(accept: string | undefined, reply: FastifyReply, payload: un
   if (reply.getHeader('content-encoding')) return payload
   const type = String(reply.getHeader('content-type') ?? '')
   if (!COMPRESSED_TYPES.test(type)) return payload
-  const size = Buffer.byteLength(payload)
+  // Encoded once here: left a string, a reply with Chinese text is measured twice for its length
+  // and encoded again together with its header.
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
+  const size = bytes.length
   reply.header('vary', 'Accept-Encoding')
-  if (size < COMPRESS_MIN_BYTES) return payload
+  if (size < COMPRESS_MIN_BYTES) return bytes
   const enc = chooseEncoding(accept)
-  if (!enc) return payload
+  if (!enc) return bytes
   // Quality 4: most of brotli's gain at a fraction of its top setting's CPU.
   const body =
     enc === 'br'
-      ? zlib.brotliCompressSync(payload, {
+      ? zlib.brotliCompressSync(bytes, {
           params: {
             [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
           },
         })
-      : zlib.gzipSync(payload, { level: 6 })
+      : zlib.gzipSync(bytes, { level: 6 })
   reply.header('content-encoding', enc).header('content-length', body.length)
   return body
 }

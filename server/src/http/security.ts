@@ -44,6 +44,24 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers
 }
 
+/** The JSON endpoints: the app's API and the geocoder's. */
+export const isApiPath = (url: string): boolean => url.startsWith('/api/') || url.startsWith('/v3/')
+
+/**
+ * A JSON reply is never a document, so the page headers (script policy, opener and referrer
+ * rules and the like) mean nothing on it: it keeps the ones that hold for any reply and a policy
+ * that allows nothing, and some 500 bytes less go with every API reply.
+ */
+export function apiHeaders(page: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+  }
+  for (const name of ['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security'])
+    if (page[name]) out[name] = page[name]
+  return out
+}
+
 /** Security headers on every reply, a refusal instead of a collapse under overload. */
 export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
   const headers = securityHeaders({
@@ -55,10 +73,11 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     // Only set when the operator serves over TLS; a local http start must not pin https.
     strictTransportSecurity: config.publicOrigin.startsWith('https://'),
   })
+  const api = apiHeaders(headers)
   // On Fastify's reply, not the raw one: with nothing set on the raw reply, Node takes the
   // reply's headers as they are instead of merging two sets on every request.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(isApiPath(req.url) ? api : headers)
     done()
   })
   await app.register(underPressure, {
