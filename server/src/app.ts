@@ -8,7 +8,6 @@ import { type Config, databaseTarget } from './config.js'
 import { type DB, migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { QRCODE_PREFIX } from './services/invitations.js'
-import { screenBody } from './http/body-screen.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurity } from './http/security.js'
 import { installBodyParsers } from './http/form-body.js'
@@ -133,18 +132,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     })
   }
   await installSecurity(app, config)
-  // A POST without a body is an empty form: endpoints without required fields answer it,
-  // the others name the missing field.
-  app.addHook('preValidation', (req, _reply, done) => {
-    if (req.body === undefined || req.body === null) req.body = {}
-    try {
-      screenBody(req)
-    } catch (err) {
-      done(err as Error)
-      return
-    }
-    done()
-  })
 
   installBodyParsers(app, config.bodyMaxBytes)
 

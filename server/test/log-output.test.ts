@@ -48,7 +48,7 @@ describe('the access line', () => {
     JSON.parse(
       accessLine(
         { id: 'req-7', method: 'POST', url, ip } as unknown as FastifyRequest,
-        { statusCode: 200, elapsedTime: 1.5 } as unknown as FastifyReply,
+        { statusCode: 200, elapsedTime: 1.50049 } as unknown as FastifyReply,
       ),
     ) as Record<string, unknown>
 

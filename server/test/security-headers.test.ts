@@ -66,7 +66,6 @@ describe('security headers', () => {
         'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'DENY',
-        'cross-origin-resource-policy': 'cross-origin',
       })
       expect(res.headers['referrer-policy']).toBeUndefined()
       expect(res.headers['cross-origin-opener-policy']).toBeUndefined()

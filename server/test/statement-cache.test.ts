@@ -28,12 +28,12 @@ describe('kept prepared statements', () => {
     expect(prepare).toHaveBeenCalledTimes(2)
   })
 
-  it('drops the least recently used statement beyond its limit', async () => {
+  it('drops a statement not used again before one that was, beyond its limit', async () => {
     const { db, prepare } = setup(2)
     const q = (col: 'id' | 'name') => db.selectFrom('item').select(col).execute()
     await q('id')
     await q('name')
-    await q('id') // kept, and now the most recent
+    await q('id') // kept, and marked as used again
     await db.selectFrom('item').selectAll().execute() // drops the "name" query
     await q('id')
     expect(prepare).toHaveBeenCalledTimes(3)

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { preValidationHookHandler } from 'fastify'
 import { Refusal } from '../domain/refusal.js'
 
 interface Prop {
@@ -17,11 +17,25 @@ const INTEGER_TEXT = /^-?\d{1,15}$/
  * absent field (not as "" or 0), a boolean is not a number or a text, an integer is written in plain
  * digits (not "0x10", " 1", "1e3" or "1e309"), and texts hold no control characters.
  */
-export function screenBody(req: FastifyRequest): void {
-  const body = req.body
+export function bodyScreen(schema: { properties?: Record<string, Prop> }): preValidationHookHandler {
+  // Worked out once per route: reading the route's options on a request builds them anew.
+  const props = schema.properties ?? {}
+  return (req, _reply, done) => {
+    // A POST without a body is an empty form: endpoints without required fields answer it, the
+    // others name the missing field.
+    if (req.body === undefined || req.body === null) req.body = {}
+    try {
+      screenBody(req.body, props)
+    } catch (err) {
+      done(err as Error)
+      return
+    }
+    done()
+  }
+}
+
+function screenBody(body: unknown, props: Record<string, Prop>): void {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return
-  const schema = req.routeOptions.schema?.body as { properties?: Record<string, Prop> } | undefined
-  const props = schema?.properties ?? {}
   const record = body as Record<string, unknown>
   for (const key of Object.keys(record)) {
     const value = record[key]

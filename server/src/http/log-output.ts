@@ -74,6 +74,12 @@ export function accessLine(req: FastifyRequest, reply: FastifyReply): string {
   const ip = req.ip === undefined ? '' : `,"ip":${JSON.stringify(req.ip)}`
   return (
     `${head}${Date.now()}${host}${JSON.stringify(String(req.id))},"method":${JSON.stringify(req.method)}` +
-    `,"url":${JSON.stringify(pathOnly(req.url))}${ip},"status":${reply.statusCode},"ms":${reply.elapsedTime},"msg":"request"}\n`
+    `,"url":${JSON.stringify(pathOnly(req.url))}${ip},"status":${reply.statusCode},"ms":${millis(reply.elapsedTime)},"msg":"request"}\n`
   )
+}
+
+/** Milliseconds to the microsecond, written from whole numbers: printing the raw double cost more. */
+function millis(ms: number): string {
+  const us = Math.round(ms * 1000)
+  return `${Math.floor(us / 1000)}.${String((us % 1000) + 1000).slice(1)}`
 }

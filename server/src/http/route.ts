@@ -6,6 +6,7 @@ import type { ApiReply } from '@lvqi/contract/reply'
 import type { DB } from '../db/connection.js'
 import { NoSession } from '../domain/refusal.js'
 import { findUserId, tokenOf } from './auth.js'
+import { bodyScreen } from './body-screen.js'
 
 export type TypedRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
 
@@ -29,7 +30,8 @@ export function route<D, A extends boolean, B extends TObject>(
   bodySchema: B,
   handler: Handler<D, B, A>,
 ): void {
-  api.withTypeProvider<TypeBoxTypeProvider>().post(ep.path, { schema: { body: bodySchema } }, async (req) => {
+  const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
+  api.withTypeProvider<TypeBoxTypeProvider>().post(ep.path, options, async (req) => {
     let userId: number | null = null
     if (ep.auth) {
       userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)

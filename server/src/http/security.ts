@@ -50,14 +50,15 @@ export const isApiPath = (url: string): boolean => url.startsWith('/api/') || ur
 /**
  * A JSON reply is never a document, so the page headers (script policy, opener and referrer
  * rules and the like) mean nothing on it: it keeps the ones that hold for any reply and a policy
- * that allows nothing, and some 500 bytes less go with every API reply.
+ * that allows nothing, and some 500 bytes less go with every API reply. The resource policy is
+ * left off too: "cross-origin" restricts nothing.
  */
 export function apiHeaders(page: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     'x-frame-options': 'DENY',
   }
-  for (const name of ['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security'])
+  for (const name of ['x-content-type-options', 'strict-transport-security'])
     if (page[name]) out[name] = page[name]
   return out
 }

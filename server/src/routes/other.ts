@@ -28,7 +28,9 @@ export const otherRoutes: RouteFamily = (api, { db, config }) => {
     const { rows } = await db.executeQuery(bannerList)
     // The app opens `url` in a web view, so it must be a complete address; `image` stays a path.
     const origin = originOf(req, config)
-    return ok(rows.map((b) => ({ ...b, url: absoluteUrl(origin, b.url) })))
+    return ok(
+      rows.map((b) => ({ id: b.id, image: b.image, url: absoluteUrl(origin, b.url), brief: b.brief })),
+    )
   })
 
   route(api, db, other.getNotice, otherBodies.getNotice, async () => {
