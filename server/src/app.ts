@@ -131,7 +131,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       done()
     })
   }
-  await installSecurity(app, config)
+  installSecurity(app, config)
 
   installBodyParsers(app, config.bodyMaxBytes)
 

@@ -148,6 +148,24 @@ describe('under overload', () => {
   })
 })
 
+describe('with the event loop held up', () => {
+  it('refuses new work until the loop keeps up again', async () => {
+    const slow = await makeApp({ maxEventLoopDelayMs: 50 })
+    try {
+      const api = async () =>
+        (await slow.app.inject({ method: 'POST', url: '/api/other/getNotice', payload: {} })).json()
+      expect(await api()).toMatchObject({ code: 1 })
+      // Work that holds the loop across a whole sample.
+      const until = Date.now() + 1200
+      while (Date.now() < until);
+      await expect.poll(api, { timeout: 10_000 }).toMatchObject({ msg: '服务繁忙，请稍后再试' })
+      await expect.poll(api, { timeout: 10_000 }).toMatchObject({ code: 1 })
+    } finally {
+      await slow.close()
+    }
+  })
+})
+
 describe('a request trickled in', () => {
   it('is cut off after the request time-out instead of holding the connection', async () => {
     const slow = await makeApp({ requestTimeoutMs: 300 })

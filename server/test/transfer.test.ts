@@ -109,6 +109,7 @@ describe('API replies', () => {
     const plain = await call('/api/refuse_type/getTypeList', '')
     expect(plain.rawPayload.length).toBeGreaterThan(1024)
     expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers.vary).toBe('Accept-Encoding')
     for (const [accept, enc] of [
       ['br', 'br'],
       ['gzip', 'gzip'],
@@ -124,6 +125,7 @@ describe('API replies', () => {
     const res = await call('/api/user/getSet', 'br, gzip')
     expect(res.rawPayload.length).toBeLessThan(1024)
     expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers.vary).toBeUndefined()
     expect(res.json()).toMatchObject({ code: 0 })
   })
 })

@@ -41,8 +41,9 @@ function compressed(accept: string | undefined, reply: FastifyReply, payload: un
   // and encoded again together with its header.
   const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
   const size = bytes.length
-  reply.header('vary', 'Accept-Encoding')
+  // A reply this small goes out as it is whatever the client takes, so it does not vary by that.
   if (size < COMPRESS_MIN_BYTES) return bytes
+  reply.header('vary', 'Accept-Encoding')
   const enc = chooseEncoding(accept)
   if (!enc) return bytes
   // Quality 4: most of brotli's gain at a fraction of its top setting's CPU.

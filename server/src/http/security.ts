@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import helmet, { type HelmetOptions } from 'helmet'
-import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
 import { fail } from './reply.js'
@@ -64,7 +64,7 @@ export function apiHeaders(page: Record<string, string>): Record<string, string>
 }
 
 /** Security headers on every reply, a refusal instead of a collapse under overload. */
-export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
+export function installSecurity(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     referrerPolicy: { policy: 'same-origin' },
@@ -81,14 +81,42 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
     reply.headers(isApiPath(req.url) ? api : headers)
     done()
   })
-  await app.register(underPressure, {
-    maxEventLoopDelay: config.maxEventLoopDelayMs,
-    maxHeapUsedBytes: config.maxHeapUsedBytes,
-    retryAfter: 10,
-    pressureHandler: (req, reply) => {
-      reply.header('Retry-After', '10')
-      if (req.url.startsWith('/api/')) void reply.code(200).send(fail(BUSY))
-      else void reply.code(503).type('text/plain').send('Service Unavailable')
-    },
+  installPressureGuard(app, config)
+}
+
+/**
+ * While the event loop lags or the heap is over its limit, as last sampled, new requests are
+ * refused at once instead of queueing behind the work already taken (a limit of 0 is off).
+ * Sampled once a second; a request only reads the last verdict.
+ */
+function installPressureGuard(app: FastifyInstance, config: Config): void {
+  const maxDelay = config.maxEventLoopDelayMs
+  const maxHeap = config.maxHeapUsedBytes
+  if (maxDelay <= 0 && maxHeap <= 0) return
+  const resolution = 10
+  const delays = monitorEventLoopDelay({ resolution })
+  delays.enable()
+  let pressed = false
+  const sample = setInterval(() => {
+    // The histogram counts the sampling timer's own period in every delay.
+    const lag = Math.max(0, delays.mean / 1e6 - resolution)
+    delays.reset()
+    pressed =
+      (maxDelay > 0 && (Number.isNaN(lag) || lag > maxDelay)) ||
+      (maxHeap > 0 && process.memoryUsage().heapUsed > maxHeap)
+  }, 1000).unref()
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sample)
+    delays.disable()
+    done()
+  })
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!pressed) {
+      done()
+      return
+    }
+    reply.header('Retry-After', '10')
+    if (req.url.startsWith('/api/')) void reply.code(200).send(fail(BUSY))
+    else void reply.code(503).type('text/plain').send('Service Unavailable')
   })
 }
