@@ -30,7 +30,7 @@ function writeAll(fd: number, text: string): void {
  * per request cost as much as the rest of its logging, and pino's own batching stream measured
  * its whole pending batch again on every line.
  */
-export function batchedOutput(fd: number, minBytes = 4096, everyMs = 250): LogOutput {
+export function batchedOutput(fd: number, minBytes = 32_768, everyMs = 250): LogOutput {
   let parts: string[] = []
   let size = 0
   const flushSync = () => {
