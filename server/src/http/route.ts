@@ -31,13 +31,15 @@ export function route<D, A extends boolean, B extends TObject>(
   handler: Handler<D, B, A>,
 ): void {
   const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
-  api.withTypeProvider<TypeBoxTypeProvider>().post(ep.path, options, async (req) => {
-    let userId: number | null = null
-    if (ep.auth) {
-      userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
-      if (userId === null) throw new NoSession()
-    }
-    // The type provider typed the body from the same schema; only the generic B hides it from tsc.
+  // The type provider typed the body from the same schema; only the generic B hides it from tsc.
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
+  if (!ep.auth) {
+    typed.post(ep.path, options, (req) => handler(req as TypedRequest<B>, null as Caller<A>))
+    return
+  }
+  typed.post(ep.path, options, async (req) => {
+    const userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
+    if (userId === null) throw new NoSession()
     return handler(req as TypedRequest<B>, userId as Caller<A>)
   })
 }

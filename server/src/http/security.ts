@@ -75,24 +75,31 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
     strictTransportSecurity: config.publicOrigin.startsWith('https://'),
   })
   const api = apiHeaders(headers)
-  // On Fastify's reply, not the raw one: with nothing set on the raw reply, Node takes the
-  // reply's headers as they are instead of merging two sets on every request.
+  const underPressure = pressureGauge(app, config)
+  // One hook for both: each hook costs its own turn on every request. The headers go on
+  // Fastify's reply, not the raw one: with nothing set on the raw reply, Node takes the reply's
+  // headers as they are instead of merging two sets on every request.
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(isApiPath(req.url) ? api : headers)
-    done()
+    if (!underPressure()) {
+      done()
+      return
+    }
+    reply.header('Retry-After', '10')
+    if (req.url.startsWith('/api/')) void reply.code(200).send(fail(BUSY))
+    else void reply.code(503).type('text/plain').send('Service Unavailable')
   })
-  installPressureGuard(app, config)
 }
 
 /**
- * While the event loop lags or the heap is over its limit, as last sampled, new requests are
- * refused at once instead of queueing behind the work already taken (a limit of 0 is off).
- * Sampled once a second; a request only reads the last verdict.
+ * Whether the event loop lags or the heap is over its limit, as last sampled: new requests are
+ * then refused at once instead of queueing behind the work already taken (a limit of 0 is off).
+ * Sampled once a second, so a request only reads the last verdict.
  */
-function installPressureGuard(app: FastifyInstance, config: Config): void {
+function pressureGauge(app: FastifyInstance, config: Config): () => boolean {
   const maxDelay = config.maxEventLoopDelayMs
   const maxHeap = config.maxHeapUsedBytes
-  if (maxDelay <= 0 && maxHeap <= 0) return
+  if (maxDelay <= 0 && maxHeap <= 0) return () => false
   const resolution = 10
   const delays = monitorEventLoopDelay({ resolution })
   delays.enable()
@@ -110,13 +117,5 @@ function installPressureGuard(app: FastifyInstance, config: Config): void {
     delays.disable()
     done()
   })
-  app.addHook('onRequest', (req, reply, done) => {
-    if (!pressed) {
-      done()
-      return
-    }
-    reply.header('Retry-After', '10')
-    if (req.url.startsWith('/api/')) void reply.code(200).send(fail(BUSY))
-    else void reply.code(503).type('text/plain').send('Service Unavailable')
-  })
+  return () => pressed
 }
