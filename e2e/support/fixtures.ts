@@ -151,6 +151,15 @@ export async function settled(page: Page): Promise<void> {
   })
 }
 
+/** Every picture the selector finds has loaded (none broken or still waiting). */
+export async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .not.toContain(false)
+}
+
 export const topPage = (page: Page) => page.locator('.page:not(.page--hidden)').last()
 
 export { expect }

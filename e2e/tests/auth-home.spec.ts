@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test'
-import { expect, openAt, settled, signInThroughStorage, test, topPage } from '../support/fixtures'
+import {
+  expect,
+  openAt,
+  picturesLoaded,
+  settled,
+  signInThroughStorage,
+  test,
+  topPage,
+} from '../support/fixtures'
 
 const HOME = '/pages/index/index'
 const SEEDED_NOTICES = [
@@ -25,14 +33,6 @@ async function signInOnScreen(page: Page, mobile: string, password: string) {
 }
 
 /** Every <img> of the locator has loaded a real picture. */
-async function expectLoaded(page: Page, selector: string) {
-  await expect
-    .poll(() =>
-      page.locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
-    )
-    .not.toContain(false)
-}
-
 test.describe('sign-in, registration, reset and the home tab', () => {
   test('first start pushes sign-in; register, sign in, and the home tab shows the seeded content', async ({
     page,
@@ -82,7 +82,7 @@ test.describe('sign-in, registration, reset and the home tab', () => {
     expect(
       await home.locator('.home__banner-img').evaluateAll((l) => l.map((i) => i.getAttribute('alt'))),
     ).toEqual(SEEDED_BANNERS)
-    await expectLoaded(page, `.page[data-route="${HOME}"] img`)
+    await picturesLoaded(page, `.page[data-route="${HOME}"] img`)
     await expect(home.locator('.home__cate-item')).toHaveText([
       '环保新闻',
       '二手商城',

@@ -1,5 +1,13 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, openAt, storeSessionOf, test, topPage, type Backend } from '../support/fixtures'
+import {
+  expect,
+  openAt,
+  picturesLoaded,
+  storeSessionOf,
+  test,
+  topPage,
+  type Backend,
+} from '../support/fixtures'
 import { PHOTO } from '../support/pickups'
 import { onTop } from '../support/steps'
 
@@ -29,13 +37,6 @@ async function storeSession(page: Page, backend: Backend): Promise<void> {
   const who = await backend.newResident()
   await storeSessionOf(page, backend, who.mobile, who.password)
 }
-
-const allLoaded = (page: Page, selector: string) =>
-  expect
-    .poll(() =>
-      page.locator(selector).evaluateAll((l) => l.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
-    )
-    .not.toContain(false)
 
 test.describe('the first screen first', () => {
   test('home: the banners out of sight, the manifest and the icon wait for the top picture; all show, and nothing below the banners moves', async ({
@@ -90,7 +91,7 @@ test.describe('the first screen first', () => {
     await expect(home.locator('.home__banner-img').first()).toHaveJSProperty('complete', true)
     expect(asked.filter((p) => /banner[23]/.test(p))).toEqual([])
     topPicture.release()
-    await allLoaded(page, `.page[data-route="${HOME}"] img`)
+    await picturesLoaded(page, `.page[data-route="${HOME}"] img`)
     const manifest = page.locator('head link[rel="manifest"]')
     await expect(manifest).toHaveAttribute('href', '/manifest.webmanifest')
     expect((await page.request.get('/manifest.webmanifest')).ok()).toBe(true)
@@ -160,7 +161,7 @@ test.describe('the first screen first', () => {
     await openAt(page, '/#' + ME)
     const me = topPage(page)
     await expect(me.locator('.me-grid__item')).not.toHaveCount(0)
-    await allLoaded(page, `.page[data-route="${ME}"] img`)
+    await picturesLoaded(page, `.page[data-route="${ME}"] img`)
     expect(problems).toEqual([])
 
     await me.getByRole('button', { name: '退出登录' }).click()

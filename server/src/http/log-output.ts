@@ -6,7 +6,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 export interface LogOutput {
   write(line: string): void
   flushSync(): void
-  flush(cb?: (err?: Error) => void): void
 }
 
 const pause = new Int32Array(new SharedArrayBuffer(4))
@@ -49,10 +48,6 @@ export function batchedOutput(fd: number, minBytes = 32_768, everyMs = 250): Log
       if (size >= minBytes) flushSync()
     },
     flushSync,
-    flush(cb) {
-      flushSync()
-      cb?.()
-    },
   }
 }
 

@@ -24,18 +24,7 @@ const hostnameOf = (host: string): string =>
  */
 export function originOf(req: FastifyRequest, config: Config): string {
   if (config.publicOrigin) return configuredOrigin(config)
-  const host = req.host
-  let allowed = allowedOrigins.get(config)
-  if (!allowed) allowedOrigins.set(config, (allowed = new Map()))
-  const known = allowed.get(host)
-  if (known) return known[req.protocol]
-  if (HOST.test(host) && config.allowedHosts.includes(hostnameOf(host))) {
-    // Only allowed hosts are kept, so made-up Host headers cannot grow this.
-    allowed.set(host, { http: `http://${host}`, https: `https://${host}` })
-    return `${req.protocol}://${host}`
-  }
+  if (HOST.test(req.host) && config.allowedHosts.includes(hostnameOf(req.host)))
+    return `${req.protocol}://${req.host}`
   return configuredOrigin(config)
 }
-
-/** The origins of the allowed hosts seen so far, per configuration: asked on every reply with addresses. */
-const allowedOrigins = new WeakMap<Config, Map<string, { http: string; https: string }>>()
