@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { type Bodies, body, mobileField, optional, textField } from './fields.js'
+import { DEVICE_PATTERN } from './patterns.js'
 import type { user } from './user.js'
 
 const newPassword = (description: string) => textField(description, 64, 6)
@@ -8,6 +9,8 @@ export const userBodies = {
   login: body({
     account: textField('手机号', 32, 1),
     password: textField('密码', 64, 1),
+    // The app's own random value: a device that signed in before is not slowed by others' guesses.
+    device: optional(Type.String({ maxLength: 64, pattern: DEVICE_PATTERN, description: '设备标识' })),
   }),
   register: body({
     mobile: mobileField(),

@@ -31,6 +31,8 @@ export interface Config {
   uploadMaxBytes: number
   bodyMaxBytes: number
   loginRateMax: number
+  /** wrong passwords an hour for an account from devices it has not seen, over all addresses */
+  loginUnknownDeviceMax: number
   smsRateMax: number
   rateWindowMs: number
   seed: boolean
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     bodyMaxBytes: int(env.BODY_MAX_BYTES, 256 * 1024),
     loginRateMax: int(env.LOGIN_RATE_MAX, 10),
+    loginUnknownDeviceMax: int(env.LOGIN_UNKNOWN_DEVICE_MAX, 10),
     smsRateMax: int(env.SMS_RATE_MAX, 5),
     rateWindowMs: int(env.RATE_WINDOW_MS, 60_000),
     seed: env.SEED !== '0',

@@ -156,9 +156,9 @@ describe('sign-in', () => {
     expect(await db().selectFrom('user_token').selectAll().execute()).toHaveLength(0)
   })
 
-  // About eighty sign-ins, each hashing a password: slow on a busy machine.
+  // About sixty sign-ins, each hashing a password: slow on a busy machine.
   it('slows wrong passwords per account and address, per account across addresses, and per address', async () => {
-    const limited = await makeApp({ loginRateMax: 3 })
+    const limited = await makeApp({ loginRateMax: 3, loginUnknownDeviceMax: 5 })
     try {
       const tryAs = (account: string, ip: string, password = 'bad-guess') =>
         post(limited.app, '/user/login', { account, password }, { ip })
@@ -171,8 +171,8 @@ describe('sign-in', () => {
       for (let i = 0; i < 40; i++) await tryAs('13800138000', '10.0.0.1')
       expect((await tryAs('13800138000', '10.0.0.4', limited.config.demoPassword)).code).toBe(1)
 
-      // Guesses spread over many addresses slow the account too, at ten times the allowance.
-      for (let i = 0; i < 30; i++)
+      // Guesses spread over many addresses slow the account too, once its own allowance is spent.
+      for (let i = 0; i < limited.config.loginUnknownDeviceMax; i++)
         expect((await tryAs('13900000008', `10.1.0.${i}`)).msg).toBe('账号或密码错误')
       expect((await tryAs('13900000008', '10.1.1.1')).msg).toBe('操作过于频繁，请稍后再试')
 

@@ -9,7 +9,7 @@ import type { FeedbackTable } from './tables/feedback.js'
 import type { RecyclerBinTable, RecyclerTable } from './tables/recycler.js'
 import type { ApplicationTable, FranchiseEnquiryTable, FranchiseeTable } from './tables/application.js'
 import type { ConvenienceTable, NewsTable, NewsTypeTable } from './tables/news.js'
-import type { RateHitTable } from './tables/rate-hit.js'
+import type { RateHitTable, SignInDeviceTable } from './tables/rate-hit.js'
 import type {
   CartTable,
   GoodsSkuTable,
@@ -57,6 +57,7 @@ export interface Database {
   news: NewsTable
   convenience: ConvenienceTable
   rate_hit: RateHitTable
+  sign_in_device: SignInDeviceTable
   merchant_type: MerchantTypeTable
   merchant: MerchantTable
   shop_type: ShopTypeTable

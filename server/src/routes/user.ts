@@ -11,6 +11,7 @@ import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 import { RateLimiter, SignInThrottle } from '../services/rate-limiter.js'
+import { DatabaseKnownDevices } from '../services/rate-store-db.js'
 import { useSmsCode } from '../services/sms.js'
 import { ensureInvitation } from '../services/invitations.js'
 import { DEFAULT_AVATAR, loadUserRecord, userRecord } from '../services/user-record.js'
@@ -28,26 +29,41 @@ async function userIdByMobile(db: DB, mobile: string): Promise<number | null> {
 export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   const limit = (name: string) => new RateLimiter(name, config.loginRateMax, config.rateWindowMs, rateStore)
   const loginByIp = limit('login-ip')
-  const throttle = new SignInThrottle(config.loginRateMax, rateStore)
+  const throttle = new SignInThrottle(
+    {
+      perAddress: config.loginRateMax,
+      unknownDevices: config.loginUnknownDeviceMax,
+      perDevice: config.loginRateMax,
+    },
+    rateStore,
+    new DatabaseKnownDevices(db),
+  )
   // Registration and reset each cost a password hash: the same pace per address as signing in.
   const accountFormsByIp = limit('account-forms-ip')
 
   route(api, db, user.login, userBodies.login, async (req) => {
-    const { account, password } = req.body
+    const { account, password, device } = req.body
     // The address pays for every try, before any password work is done; the account only for
     // wrong passwords of tries that the address limit let through.
     if (!(await loginByIp.take(req.ip))) throw new Refusal(TOO_OFTEN)
-    if (await throttle.waiting(account, req.ip)) throw new Refusal(TOO_OFTEN)
-
     const row = await db.selectFrom('user').selectAll().where('mobile', '=', account).executeTakeFirst()
+    // A number with no account is counted under what was typed, so it slows like a real one.
+    const attempt = await throttle.begin(
+      { kind: 'resident', key: row ? String(row.id) : `mobile:${account}` },
+      req.ip,
+      device,
+    )
+    if (attempt.waiting) throw new Refusal(TOO_OFTEN)
+
     const valid = await verifyPassword(
       password,
       row?.password_hash ?? (await absentUserHash(config.passwordCost)),
     )
     if (!row || !valid) {
-      await throttle.failed(account, req.ip)
+      await attempt.failed()
       throw new Refusal('账号或密码错误')
     }
+    await attempt.succeeded()
     if (needsRehash(row.password_hash, config.passwordCost)) {
       const upgraded = await hashPassword(password, config.passwordCost)
       // Only over the hash just checked: a password changed meanwhile stays.

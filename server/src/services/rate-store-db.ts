@@ -1,5 +1,5 @@
 import type { DB } from '../db/connection.js'
-import type { RateStore } from './rate-limiter.js'
+import type { KnownDevices, RateStore, SignInAccount } from './rate-limiter.js'
 
 /**
  * Rate-limit counters in the database, so every server process counts against the same
@@ -56,5 +56,52 @@ export class DatabaseRateStore implements RateStore {
     if (at - this.lastSweep < this.sweepEveryMs) return
     this.lastSweep = at
     await this.db.deleteFrom('rate_hit').where('window_end', '<=', at).execute()
+  }
+}
+
+/** Devices kept per account; signing in from one more forgets the longest unused. */
+export const DEVICES_PER_ACCOUNT = 20
+
+/** The devices each account has signed in from, in the database like the counters. */
+export class DatabaseKnownDevices implements KnownDevices {
+  constructor(private readonly db: DB) {}
+
+  async known(account: SignInAccount, hash: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sign_in_device')
+      .select('device_hash')
+      .where('device_hash', '=', hash)
+      .where('account_kind', '=', account.kind)
+      .where('account_key', '=', account.key)
+      .executeTakeFirst()
+    return row !== undefined
+  }
+
+  async remember(account: SignInAccount, hash: string, at: number): Promise<void> {
+    const seen = Math.floor(at / 1000)
+    await this.db
+      .insertInto('sign_in_device')
+      .values({ device_hash: hash, account_kind: account.kind, account_key: account.key, last_seen: seen })
+      .onConflict((oc) => oc.column('device_hash').doUpdateSet({ last_seen: seen }))
+      .execute()
+    const stale = await this.db
+      .selectFrom('sign_in_device')
+      .select('device_hash')
+      .where('account_kind', '=', account.kind)
+      .where('account_key', '=', account.key)
+      .orderBy('last_seen', 'desc')
+      .orderBy('device_hash')
+      .offset(DEVICES_PER_ACCOUNT)
+      .limit(100)
+      .execute()
+    if (stale.length)
+      await this.db
+        .deleteFrom('sign_in_device')
+        .where(
+          'device_hash',
+          'in',
+          stale.map((r) => r.device_hash),
+        )
+        .execute()
   }
 }

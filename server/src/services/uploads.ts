@@ -182,6 +182,7 @@ const NOT_REFERENCES = new Set([
   'user_token',
   'sms_outbox',
   'rate_hit',
+  'sign_in_device',
   'kysely_migration',
   'kysely_migration_lock',
 ])

@@ -21,6 +21,7 @@ import * as m031 from './031_second_hand.js'
 import * as m032 from './032_goods_orders.js'
 import * as m033 from './033_wallet.js'
 import * as m034 from './034_recovery_order_totals.js'
+import * as m051 from './051_sign_in_devices.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -48,6 +49,7 @@ export const migrations: Record<string, Step> = {
   '032_goods_orders': m032,
   '033_wallet': m033,
   '034_recovery_order_totals': m034,
+  '051_sign_in_devices': m051,
 }
 
 export const migrationProvider = {
