@@ -1,12 +1,15 @@
 import { sms as smsEndpoints } from '@lvqi/contract/sms'
+import { DEVICE_PATTERN } from '@lvqi/contract/patterns'
 import { user as userEndpoints } from '@lvqi/contract/user'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-context'
 import { globalData } from '@/frame/global-data'
+import { signOut } from '@/frame/session'
 import type { ApiReply, Fields } from '@/frame/backend-client'
 
+const DEVICE = new RegExp(DEVICE_PATTERN)
 const sent: Array<{ path: string; fields: Fields; title?: string }> = []
 let answer: (path: string) => ApiReply = () => ({ code: 1, msg: '', data: null })
 
@@ -78,7 +81,7 @@ describe('sign-in screen', () => {
     expect(sent).toEqual([
       {
         path: userEndpoints.login.path,
-        fields: { account: '13800138000', password: 'secret1' },
+        fields: { account: '13800138000', password: 'secret1', device: expect.stringMatching(DEVICE) },
         title: '登录中',
       },
     ])
@@ -90,6 +93,29 @@ describe('sign-in screen', () => {
     expect($all.goSwitchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1500)
     expect($all.goSwitchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it('sends one device value from every sign-in, kept across sign-out and per device', async () => {
+    const signInOnce = async () => {
+      const { wrapper } = mountPage(Login, '/login/login')
+      await wrapper.get('input[name=account]').setValue('13800138000')
+      await wrapper.get('input[name=password]').setValue('secret1')
+      await wrapper.get('.sign__tick').trigger('click')
+      await wrapper.get('.sign__button').trigger('click')
+      await flushPromises()
+      return String(sent.at(-1)!.fields.device)
+    }
+    answer = () => ({ code: 1, msg: '登录成功', data: { userinfo: { id: 7, token: 'T0K' } } })
+    const first = await signInOnce()
+    expect(first).toMatch(DEVICE)
+    signOut()
+    expect(localStorage.getItem('csy')).toBeNull()
+    expect(await signInOnce()).toBe(first)
+    // Another device (nothing kept) makes a value of its own.
+    localStorage.clear()
+    const other = await signInOnce()
+    expect(other).toMatch(DEVICE)
+    expect(other).not.toBe(first)
   })
 
   it('a refusal shows its msg and stores nothing', async () => {
