@@ -173,11 +173,10 @@ export async function placeShopOrder(
   const sku = await findSku(db, b.id, b.spec_sku_id)
   const address = await ownAddress(db, userId, b.receiving_address_id)
   return inTransaction(db, async (trx) => {
-    if (limits) await checkRoomForOrder(trx, limits, userId, b.num)
     if (!(await takeStock(trx, sku.sku_id, b.num))) throw new Refusal(`「${sku.name}」库存不足`)
     const goods = sku.price * b.num
     const t = now()
-    return insertOrder(
+    const order = await insertOrder(
       trx,
       {
         kind: KIND.shop,
@@ -206,6 +205,8 @@ export async function placeShopOrder(
         },
       ],
     )
+    if (limits) await checkRoomForOrder(trx, limits, userId)
+    return order
   })
 }
 
@@ -242,10 +243,6 @@ export async function placeCartOrder(
   const wanted = parseCartString(b.cart_string)
   const address = await ownAddress(db, userId, b.receiving_address_id)
   return inTransaction(db, async (trx) => {
-    if (limits) {
-      const pieces = [...wanted.values()].reduce((s, n) => s + n, 0)
-      await checkRoomForOrder(trx, limits, userId, pieces)
-    }
     const rows = await trx
       .selectFrom('cart as c')
       .innerJoin('goods_sku as s', 's.id', 'c.sku_id')
@@ -312,6 +309,7 @@ export async function placeCartOrder(
       .where('user_id', '=', userId)
       .where('id', 'in', [...wanted.keys()])
       .execute()
+    if (limits) await checkRoomForOrder(trx, limits, userId)
     return order
   })
 }
@@ -334,9 +332,8 @@ export async function placeSecondOrder(
   if (item.stock < 1) throw new Refusal('商品已售出')
   const address = await ownAddress(db, userId, addressId)
   return inTransaction(db, async (trx) => {
-    if (limits) await checkRoomForOrder(trx, limits, userId, 1)
     const t = now()
-    return insertOrder(
+    const order = await insertOrder(
       trx,
       {
         kind: KIND.second,
@@ -365,6 +362,8 @@ export async function placeSecondOrder(
         },
       ],
     )
+    if (limits) await checkRoomForOrder(trx, limits, userId)
+    return order
   })
 }
 

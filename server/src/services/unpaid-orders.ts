@@ -8,7 +8,7 @@ import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
 import { INTENT_STATE } from '../db/tables/wallet.js'
 import { Refusal } from '../domain/refusal.js'
-import { KIND, type Kind, TRANSITIONS } from './goods-orders.js'
+import { KIND, TRANSITIONS } from './goods-orders.js'
 
 export type HoldLimits = Pick<Config, 'unpaidOrderMinutes' | 'unpaidOrderMax' | 'unpaidPiecesMax'>
 
@@ -59,22 +59,26 @@ export async function releaseHolds(trx: Queryable, order: { id: number; kind: nu
  */
 export async function expireOrder(db: Queryable, id: number, cutoff: number): Promise<boolean> {
   return inTransaction(db as Kysely<Database>, async (trx) => {
-    const order = await trx
-      .selectFrom('goods_order')
-      .select(['id', 'kind'])
-      .where('id', '=', id)
-      .executeTakeFirst()
-    if (!order) return false
+    // The write comes first, so sweeps of several processes on one SQLite file queue.
     const t = now()
-    const cancel = TRANSITIONS[order.kind as Kind].cancel!
-    const res = await trx
+    const order = await trx
       .updateTable('goods_order')
-      .set({ status: cancel.to, canceltime: t, updatetime: t })
+      .set((eb) => ({
+        status: eb
+          .case()
+          .when('kind', '=', KIND.shop)
+          .then(TRANSITIONS[KIND.shop].cancel!.to)
+          .else(TRANSITIONS[KIND.second].cancel!.to)
+          .end(),
+        canceltime: t,
+        updatetime: t,
+      }))
       .where('id', '=', id)
       .where('status', '=', UNPAID)
       .where('createtime', '<', cutoff)
+      .returning(['id', 'kind'])
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) return false
+    if (!order) return false
     await releaseHolds(trx, order)
     return true
   })
@@ -102,15 +106,11 @@ export async function expireUnpaidOrders(
 }
 
 /**
- * Inside the transaction that places an order: the resident's lapsed orders go first, then the
- * unpaid ones left (merchant and second-hand together) must leave room for this one.
+ * Inside the transaction that has just placed an order (after its first write, so writers on a
+ * shared SQLite file queue rather than fail): the resident's lapsed orders go first, then the
+ * unpaid ones left, this one included, merchant and second-hand together, must be within the limits.
  */
-export async function checkRoomForOrder(
-  trx: Queryable,
-  limits: HoldLimits,
-  userId: number,
-  pieces: number,
-): Promise<void> {
+export async function checkRoomForOrder(trx: Queryable, limits: HoldLimits, userId: number): Promise<void> {
   await expireUnpaidOrders(trx, limits, userId)
   const held = await trx
     .selectFrom('goods_order as o')
@@ -122,7 +122,6 @@ export async function checkRoomForOrder(
     .where('o.user_id', '=', userId)
     .where('o.status', '=', UNPAID)
     .executeTakeFirstOrThrow()
-  if (Number(held.orders) >= limits.unpaidOrderMax) throw new Refusal('待支付订单过多，请先支付或取消')
-  if (Number(held.pieces) + pieces > limits.unpaidPiecesMax)
-    throw new Refusal('待支付商品过多，请先支付或取消')
+  if (Number(held.orders) > limits.unpaidOrderMax) throw new Refusal('待支付订单过多，请先支付或取消')
+  if (Number(held.pieces) > limits.unpaidPiecesMax) throw new Refusal('待支付商品过多，请先支付或取消')
 }
