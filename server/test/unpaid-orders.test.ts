@@ -68,9 +68,6 @@ describe('unpaid orders lapse', () => {
     expect(await sweepOrders(db, t.config)).toEqual({ expired: 2, refunded: 0 })
     expect(await sweepOrders(db, t.config)).toEqual({ expired: 0, refunded: 0 })
     expect(await skuStock(db, f.water.id, f.water.key)).toBe(7)
-    expect([lapsed, recent, paidOne, second.data.id].map((id) => statusOf(db, id))).toEqual(
-      [lapsed, recent, paidOne, second.data.id].map(() => expect.anything()),
-    )
     expect(
       await Promise.all([lapsed, recent, paidOne, second.data.id].map((id) => statusOf(db, id))),
     ).toEqual([4, 0, 1, 5])
