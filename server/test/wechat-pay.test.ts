@@ -317,6 +317,22 @@ describe('WeChat Pay notifications', () => {
     )
   })
 
+  it('settles deliveries of one notification arriving together once', async () => {
+    await db.updateTable('second_goods').set({ stock: 0 }).where('id', '=', f.lastPieceId).execute()
+    const n = notification(paid())
+    const answers = await Promise.all(Array.from({ length: 5 }, () => send(n)))
+    expect(answers.map((r) => r.statusCode)).toEqual([204, 204, 204, 204, 204])
+    expect((await footprint()).refunds).toEqual(['4200000001 8800 1'])
+    expect(refundCalls()).toHaveLength(1)
+    expect(await count(db, 'payment_log')).toBe(1)
+  })
+
+  it('does not acknowledge a verified payment for an order it does not know, nor call it a bad signature', async () => {
+    const r = await send(notification(paid({ no: 'E20270101000000123456' })))
+    expect([r.statusCode, r.json()]).toEqual([404, { code: 'FAIL', message: '订单不存在' }])
+    expect(await count(db, 'payment_log')).toBe(0)
+  })
+
   it('keeps a refund WeChat Pay did not accept and asks again when it is due, once', async () => {
     await db.updateTable('second_goods').set({ stock: 0 }).where('id', '=', f.lastPieceId).execute()
     api.mode = 'fail'
