@@ -103,3 +103,15 @@ export async function retryDueRefunds(db: DB, provider: PaymentProvider): Promis
   for (const r of due) if (await attemptRefund(db, provider, r.id)) accepted++
   return accepted
 }
+
+/** The operator's view: the newest refunds with the resident's mobile. */
+export function latestRefunds(db: DB, limit: number) {
+  return db
+    .selectFrom('payment_refund as r')
+    .innerJoin('user as u', 'u.id', 'r.user_id')
+    .selectAll('r')
+    .select('u.mobile')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .execute()
+}
