@@ -21,6 +21,7 @@ import { uploadServing } from './routes/uploads.js'
 import type { RateStore } from './services/rate-limiter.js'
 import { type Ctx, makeCtx } from './context.js'
 import { sweepUploads } from './services/uploads.js'
+import { sweepOrders } from './services/payment/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,8 +117,18 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           )
         }, config.uploadSweepMs).unref()
       : null
+  // Lapsed unpaid orders and refunds still due; each process may sweep, every step is conditional.
+  const orderSweeper =
+    config.orderSweepMs > 0
+      ? setInterval(() => {
+          sweepOrders(db, config).catch((err: unknown) =>
+            app.log.warn({ err: { message: (err as Error).message } }, 'order sweep failed'),
+          )
+        }, config.orderSweepMs).unref()
+      : null
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
+    if (orderSweeper) clearInterval(orderSweeper)
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)

@@ -78,6 +78,14 @@ export interface Config {
   uploadGraceSeconds: number
   /** How often unreferenced pictures are looked for (0: never). */
   uploadSweepMs: number
+  /** An order left unpaid this long is cancelled and its stock returned. */
+  unpaidOrderMinutes: number
+  /** Unpaid orders (merchant and second-hand together) one resident may hold. */
+  unpaidOrderMax: number
+  /** Pieces of goods one resident may hold in unpaid orders. */
+  unpaidPiecesMax: number
+  /** How often lapsed unpaid orders and refunds still due are looked for (0: never). */
+  orderSweepMs: number
   /** "sandbox" (default, offline) or "wechat". */
   paymentProvider: 'sandbox' | 'wechat'
   wechatPay: {
@@ -159,6 +167,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadTotalBytes: int(env.UPLOAD_TOTAL_BYTES, 20 * 1024 * 1024 * 1024),
     uploadGraceSeconds: int(env.UPLOAD_GRACE_SECONDS, 86400),
     uploadSweepMs: int(env.UPLOAD_SWEEP_MS, 3600_000),
+    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 30),
+    unpaidOrderMax: int(env.UNPAID_ORDER_MAX, 5),
+    unpaidPiecesMax: int(env.UNPAID_PIECES_MAX, 20),
+    orderSweepMs: int(env.ORDER_SWEEP_MS, 60_000),
     paymentProvider: env.PAYMENT_PROVIDER === 'wechat' ? 'wechat' : 'sandbox',
     wechatPay: {
       appId: env.WECHAT_PAY_APP_ID || '',
@@ -191,6 +203,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     logLevel: 'silent',
     passwordCost: { N: 1024, r: 8, p: 1 },
     uploadSweepMs: 0,
+    orderSweepMs: 0,
     maxEventLoopDelayMs: 0,
     ...over,
   }

@@ -401,7 +401,7 @@ async function prepareShop(db: TestApp['app']['ctx']['db'], userId: number): Pro
         .where('status', '=', status),
     )
   const unpaidSecond = await order(2, 0)
-  const pay = await sandboxProvider.start(db, unpaidSecond)
+  const pay = await sandboxProvider.start(db, unpaidSecond, unpaidSecond.createtime + 1800)
   return {
     merchantTypeId: merchant.type_id,
     merchantId: goods.merchant_id,

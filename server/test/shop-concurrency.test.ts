@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../src/db/connection.js'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { migrate, now, openDatabase } from '../src/db/connection.js'
+import { placeShopOrder } from '../src/services/goods-orders.js'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { postTo, type ServerProcess, startServer } from './server-process.js'
-import { type Buyer, buyer, shopFixture } from './shop-fixtures.js'
+import { type Buyer, buyer, shopFixture, skuStock } from './shop-fixtures.js'
 
 // Two server processes on one database: what one process's transaction guards must hold for both.
 const kind = onPostgres() ? 'PostgreSQL' : 'SQLite file'
@@ -16,6 +17,7 @@ const servers: ServerProcess[] = []
 let buyers: Buyer[] = []
 let itemId = 0
 let bag = { id: 0, key: '' }
+let water = { id: 0, key: '' }
 
 const call = <T = unknown>(
   server: number,
@@ -40,6 +42,7 @@ beforeAll(async () => {
   const f = await shopFixture(db)
   itemId = f.lastPieceId
   bag = { id: f.bag.id, key: f.bag.redS }
+  water = f.water
   buyers = await Promise.all([buyer(db, '13900000101'), buyer(db, '13900000102')])
   await db.destroy()
   const env = {
@@ -47,6 +50,8 @@ beforeAll(async () => {
     SEED: '0',
     // A machine busy with the other suites must not make these servers shed the racing requests.
     MAX_EVENT_LOOP_DELAY_MS: '0',
+    // Both servers look for lapsed unpaid orders all the time.
+    ORDER_SWEEP_MS: '50',
     UPLOAD_DIR: path.join(dir, 'uploads'),
   }
   servers.push(...(await Promise.all([startServer(env), startServer(env)])))
@@ -68,6 +73,48 @@ const read = async <T>(q: (db: ReturnType<typeof openDatabase>) => Promise<T>): 
 }
 
 describe(`two server processes on one ${kind}`, () => {
+  it('returns the stock of each lapsed unpaid order once while both servers sweep', async () => {
+    const ids = await read(async (db) => {
+      const placed: number[] = []
+      for (const b of buyers)
+        for (let i = 0; i < 4; i++)
+          placed.push(
+            (
+              await placeShopOrder(db, b.id, {
+                id: water.id,
+                spec_sku_id: water.key,
+                num: 1,
+                order_notes: '',
+                receiving_address_id: b.addressId,
+              })
+            ).id,
+          )
+      await db
+        .updateTable('goods_order')
+        .set({ createtime: now() - 3600 })
+        .where('id', 'in', placed)
+        .execute()
+      return placed
+    })
+    const states = () =>
+      read(async (db) => ({
+        cancelled: (
+          await db
+            .selectFrom('goods_order')
+            .select('id')
+            .where('id', 'in', ids)
+            .where('status', '=', 4)
+            .execute()
+        ).length,
+        stock: await skuStock(db, water.id, water.key),
+      }))
+    await vi.waitFor(async () => expect((await states()).cancelled).toBe(ids.length), {
+      timeout: 30_000,
+      interval: 50,
+    })
+    expect(await states()).toEqual({ cancelled: ids.length, stock: 10 })
+  })
+
   it('sells the last piece to one of two buyers confirming at once', async () => {
     // Each buyer places an order and opens the cashier, one after the other; only the confirmations race.
     const tokens: Array<{ orderno: string; pay_token: string }> = []

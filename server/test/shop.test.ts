@@ -379,6 +379,8 @@ describe('second-hand orders and the sandbox payment', () => {
     expect((await confirm(me, a.data.orderno, pa.data.pay_token)).code).toBe(1)
     expect((await confirm(other, b.data.orderno, pb.data.pay_token)).msg).toBe('商品已售出')
     expect(await count(db, 'payment_log')).toBe(1)
+    // Nor can a payment start for it again.
+    expect((await startPay(other, b.data.orderno)).msg).toBe('商品已售出')
     const unpaid = await as<SecondOrderRow[]>(other, '/second/getOrderList', { type: 1 })
     expect(unpaid.data.map((o) => o.orderno)).toEqual([b.data.orderno])
   })
@@ -393,8 +395,15 @@ describe('second-hand orders and the sandbox payment', () => {
       .executeTakeFirstOrThrow()
     expect((await as(me, '/order/cancelOrder', { id: order.id })).code).toBe(1)
     expect((await startPay(me, data.orderno)).msg).toBe('订单已取消')
-    expect((await confirm(me, data.orderno, pay.data.pay_token)).code).toBe(0)
+    // The cashier opened before the cancel was voided with it.
+    expect((await confirm(me, data.orderno, pay.data.pay_token)).msg).toBe('订单已取消，本次支付已作废')
     expect(await count(db, 'payment_log')).toBe(0)
+    const item = await db
+      .selectFrom('second_goods')
+      .select('stock')
+      .where('id', '=', f.lastPieceId)
+      .executeTakeFirstOrThrow()
+    expect(item.stock).toBe(1)
   })
 })
 

@@ -10,6 +10,8 @@ import {
   STATUS_NAME,
 } from '../services/goods-orders.js'
 import { approveWithdrawal, chinaDateTime, latestWithdrawals, rejectWithdrawal } from '../services/wallet.js'
+import { latestRefunds } from '../services/payment/refunds.js'
+import { REFUND_STATUS } from '../db/tables/wallet.js'
 
 export const SHOP_USAGE = `
   shop:list [count]                the latest merchant orders (default 20)
@@ -18,6 +20,7 @@ export const SHOP_USAGE = `
   second:list [count]              the latest second-hand orders (default 20)
   second:ship <id>                 ship a paid second-hand order (待发货 → 待收货)
   second:complete <id>             complete a received second-hand order (已收货 → 已完成)
+  refund:list [count]              the latest refunds of payments that came too late (default 20)
   withdrawal:list [count]          the latest withdrawal applications (default 20)
   withdrawal:approve <id>          the money was paid out (审核中 → 已提现)
   withdrawal:reject <id> <reason>  refuse with a reason (审核中 → 未通过); the amount goes back
@@ -62,6 +65,15 @@ export const shopCommands: Record<string, (db: DB, args: string[]) => Promise<vo
   'second:list': (db, [n]) => listOrders(db, KIND.second, n),
   'second:ship': (db, [n]) => move(db, KIND.second, 'ship', n),
   'second:complete': (db, [n]) => move(db, KIND.second, 'complete', n),
+  'refund:list': async (db, [n]) => {
+    const rows = await latestRefunds(db, count(n))
+    if (rows.length === 0) console.log('No refunds yet.')
+    for (const r of rows)
+      console.log(
+        `#${r.id}  ${r.status === REFUND_STATUS.done ? `已退款 ${r.provider_refund_id}` : `退款中 (tried ${r.attempts}×)`}  ` +
+          `${r.mobile}  ¥${yuan(r.amount)}  ${r.provider} ${r.transaction_id}  ${r.reason}  ${chinaDateTime(r.createtime)}`,
+      )
+  },
   'withdrawal:list': async (db, [n]) => {
     const rows = await latestWithdrawals(db, count(n))
     if (rows.length === 0) console.log('No withdrawal applications yet.')

@@ -22,7 +22,13 @@ import type {
 } from './tables/shop.js'
 import type { SecondGoodsTable, SecondTypeTable } from './tables/second-hand.js'
 import type { GoodsOrderLineTable, GoodsOrderTable } from './tables/goods-order.js'
-import type { MoneyLogTable, PaymentIntentTable, PaymentLogTable, WithdrawalTable } from './tables/wallet.js'
+import type {
+  MoneyLogTable,
+  PaymentIntentTable,
+  PaymentLogTable,
+  PaymentRefundTable,
+  WithdrawalTable,
+} from './tables/wallet.js'
 import type {
   IntegralGoodsTable,
   IntegralOrderTable,
@@ -74,6 +80,7 @@ export interface Database {
   withdrawal: WithdrawalTable
   payment_intent: PaymentIntentTable
   payment_log: PaymentLogTable
+  payment_refund: PaymentRefundTable
   integral_goods: IntegralGoodsTable
   integral_order: IntegralOrderTable
   partner_product: PartnerProductTable

@@ -12,8 +12,9 @@ import {
   placeShopOrder,
 } from '../services/goods-orders.js'
 import { addToCart, cartGroups, removeFromCart } from '../services/shop.js'
+import { expireUnpaidOrders } from '../services/unpaid-orders.js'
 
-export const orderRoutes: RouteFamily = (api, { db }) => {
+export const orderRoutes: RouteFamily = (api, { db, config }) => {
   route(api, db, order.addShoopCat, orderBodies.addShoopCat, async (req, userId) => {
     await addToCart(db, userId, req.body.id, req.body.num, req.body.spec_id)
     return ok(null, '添加成功')
@@ -30,18 +31,29 @@ export const orderRoutes: RouteFamily = (api, { db }) => {
   })
 
   route(api, db, order.placeOrder, orderBodies.placeOrder, async (req, userId) => {
-    const o = await placeShopOrder(db, userId, { ...req.body, order_notes: req.body.order_notes ?? '' })
+    const o = await placeShopOrder(
+      db,
+      userId,
+      { ...req.body, order_notes: req.body.order_notes ?? '' },
+      config,
+    )
     return ok({ id: o.id, order_no: o.orderno }, '下单成功')
   })
 
   route(api, db, order.shoppingCartorder, orderBodies.shoppingCartorder, async (req, userId) => {
-    const o = await placeCartOrder(db, userId, { ...req.body, order_notes: req.body.order_notes ?? '' })
+    const o = await placeCartOrder(
+      db,
+      userId,
+      { ...req.body, order_notes: req.body.order_notes ?? '' },
+      config,
+    )
     return ok({ id: o.id, order_no: o.orderno }, '下单成功')
   })
 
-  route(api, db, order.getOrderList, orderBodies.getOrderList, async (req, userId) =>
-    ok(await listShopOrders(db, userId, req.body.type, req.body.page ?? 1, req.body.pagenum ?? 20)),
-  )
+  route(api, db, order.getOrderList, orderBodies.getOrderList, async (req, userId) => {
+    await expireUnpaidOrders(db, config, userId)
+    return ok(await listShopOrders(db, userId, req.body.type, req.body.page ?? 1, req.body.pagenum ?? 20))
+  })
 
   route(api, db, order.cancelOrder, orderBodies.cancelOrder, async (req, userId) => {
     await cancelOwnOrder(db, userId, req.body.id)

@@ -4,9 +4,10 @@ import type { RouteFamily } from '../context.js'
 import { ok } from '../http/reply.js'
 import { Refusal } from '../domain/refusal.js'
 import { route } from '../http/route.js'
-import { wechatSettings } from '../services/payment/index.js'
+import { paymentProvider, wechatSettings } from '../services/payment/index.js'
+import { attemptRefund } from '../services/payment/refunds.js'
 import { confirmSandboxPayment } from '../services/payment/sandbox.js'
-import { handleNotification } from '../services/payment/wechat.js'
+import { handleNotification, type NotifyOutcome } from '../services/payment/wechat.js'
 
 const header = (v: string | string[] | undefined): string => (typeof v === 'string' ? v : '')
 
@@ -26,18 +27,34 @@ export const paymentRoutes: RouteFamily = async (api, { db, config }) => {
     )
     scope.post('/payment/wxpayNotify', async (req, reply) => {
       const raw = typeof req.body === 'string' ? req.body : ''
-      const handled = await handleNotification(
-        db,
-        wechatSettings(config),
-        {
-          timestamp: header(req.headers['wechatpay-timestamp']),
-          nonce: header(req.headers['wechatpay-nonce']),
-          signature: header(req.headers['wechatpay-signature']),
-        },
-        raw,
-      ).catch(() => false)
-      if (handled) return reply.code(204).send()
-      return reply.code(400).send({ code: 'FAIL', message: '验签失败' })
+      let outcome: NotifyOutcome
+      try {
+        outcome = await handleNotification(
+          db,
+          wechatSettings(config),
+          {
+            timestamp: header(req.headers['wechatpay-timestamp']),
+            nonce: header(req.headers['wechatpay-nonce']),
+            signature: header(req.headers['wechatpay-signature']),
+          },
+          raw,
+        )
+      } catch (err) {
+        // Verified or not, it was not settled: a failure answer makes WeChat Pay send it again.
+        req.log.error({ err: { message: (err as Error).message } }, 'payment notification not settled')
+        return reply.code(500).send({ code: 'FAIL', message: '处理失败' })
+      }
+      if (!outcome.verified) return reply.code(400).send({ code: 'FAIL', message: '验签失败' })
+      if (outcome.unknownOrder) {
+        req.log.warn('payment notification for an unknown order')
+        return reply.code(404).send({ code: 'FAIL', message: '订单不存在' })
+      }
+      // The refund is recorded already; if the provider does not accept it now, the sweep asks again.
+      if (outcome.refundId !== undefined)
+        await attemptRefund(db, paymentProvider(config), outcome.refundId).catch((err: unknown) =>
+          req.log.warn({ err: { message: (err as Error).message } }, 'refund attempt failed'),
+        )
+      return reply.code(204).send()
     })
   })
 }

@@ -8,6 +8,7 @@ import { yuan } from '../domain/money.js'
 import { route } from '../http/route.js'
 import { listSecondOrders, placeSecondOrder } from '../services/goods-orders.js'
 import { startPayment } from '../services/payment/index.js'
+import { expireUnpaidOrders } from '../services/unpaid-orders.js'
 
 /** The search text is matched as plain text: LIKE's own wildcards are escaped. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
@@ -68,13 +69,14 @@ export const secondRoutes: RouteFamily = (api, { db, config }) => {
   })
 
   route(api, db, second.placeOrder, secondBodies.placeOrder, async (req, userId) => {
-    const o = await placeSecondOrder(db, userId, req.body.id, req.body.address_id)
+    const o = await placeSecondOrder(db, userId, req.body.id, req.body.address_id, config)
     return ok({ id: o.id, orderno: o.orderno }, '下单成功')
   })
 
-  route(api, db, second.getOrderList, secondBodies.getOrderList, async (req, userId) =>
-    ok(await listSecondOrders(db, userId, req.body.type)),
-  )
+  route(api, db, second.getOrderList, secondBodies.getOrderList, async (req, userId) => {
+    await expireUnpaidOrders(db, config, userId)
+    return ok(await listSecondOrders(db, userId, req.body.type))
+  })
 
   route(api, db, second.OrderPayment, secondBodies.OrderPayment, async (req, userId) =>
     ok(await startPayment(db, config, userId, req.body.orderno)),

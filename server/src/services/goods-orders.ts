@@ -13,6 +13,7 @@ import { Refusal } from '../domain/refusal.js'
 import { yuan } from '../domain/money.js'
 import { findOwnAddress } from './addresses.js'
 import { findSku } from './shop.js'
+import { checkRoomForOrder, type HoldLimits, releaseHolds } from './unpaid-orders.js'
 
 type Q = DB | Transaction<Database>
 export type GoodsOrderRow = Selectable<GoodsOrderTable>
@@ -159,15 +160,23 @@ export interface BuyNow {
   receiving_address_id: number
 }
 
-/** Buy now: priced from the SKU, freight added, the stock taken in the same transaction as the order. */
-export async function placeShopOrder(db: DB, userId: number, b: BuyNow): Promise<GoodsOrderRow> {
+/**
+ * Buy now: priced from the SKU, freight added, the stock taken in the same transaction as the order.
+ * A resident's order is held to `limits` (the seed and the operator place theirs without).
+ */
+export async function placeShopOrder(
+  db: DB,
+  userId: number,
+  b: BuyNow,
+  limits?: HoldLimits,
+): Promise<GoodsOrderRow> {
   const sku = await findSku(db, b.id, b.spec_sku_id)
   const address = await ownAddress(db, userId, b.receiving_address_id)
   return inTransaction(db, async (trx) => {
     if (!(await takeStock(trx, sku.sku_id, b.num))) throw new Refusal(`「${sku.name}」库存不足`)
     const goods = sku.price * b.num
     const t = now()
-    return insertOrder(
+    const order = await insertOrder(
       trx,
       {
         kind: KIND.shop,
@@ -196,6 +205,8 @@ export async function placeShopOrder(db: DB, userId: number, b: BuyNow): Promise
         },
       ],
     )
+    if (limits) await checkRoomForOrder(trx, limits, userId)
+    return order
   })
 }
 
@@ -223,7 +234,12 @@ export interface CartOrder {
  * The cart's selection as one order, priced from today's SKUs (no freight, as the cart showed).
  * One shortfall refuses all, naming the goods; the ordered lines leave the cart with the order.
  */
-export async function placeCartOrder(db: DB, userId: number, b: CartOrder): Promise<GoodsOrderRow> {
+export async function placeCartOrder(
+  db: DB,
+  userId: number,
+  b: CartOrder,
+  limits?: HoldLimits,
+): Promise<GoodsOrderRow> {
   const wanted = parseCartString(b.cart_string)
   const address = await ownAddress(db, userId, b.receiving_address_id)
   return inTransaction(db, async (trx) => {
@@ -293,12 +309,19 @@ export async function placeCartOrder(db: DB, userId: number, b: CartOrder): Prom
       .where('user_id', '=', userId)
       .where('id', 'in', [...wanted.keys()])
       .execute()
+    if (limits) await checkRoomForOrder(trx, limits, userId)
     return order
   })
 }
 
 /** A second-hand order for one piece of an item on sale, at its price; the piece is taken at payment. */
-export async function placeSecondOrder(db: DB, userId: number, itemId: number, addressId: number) {
+export async function placeSecondOrder(
+  db: DB,
+  userId: number,
+  itemId: number,
+  addressId: number,
+  limits?: HoldLimits,
+) {
   const item = await db
     .selectFrom('second_goods')
     .selectAll()
@@ -308,9 +331,9 @@ export async function placeSecondOrder(db: DB, userId: number, itemId: number, a
   if (!item) throw new Refusal('商品不存在')
   if (item.stock < 1) throw new Refusal('商品已售出')
   const address = await ownAddress(db, userId, addressId)
-  const t = now()
-  return inTransaction(db, (trx) =>
-    insertOrder(
+  return inTransaction(db, async (trx) => {
+    const t = now()
+    const order = await insertOrder(
       trx,
       {
         kind: KIND.second,
@@ -338,8 +361,10 @@ export async function placeSecondOrder(db: DB, userId: number, itemId: number, a
           number: 1,
         },
       ],
-    ),
-  )
+    )
+    if (limits) await checkRoomForOrder(trx, limits, userId)
+    return order
+  })
 }
 
 async function linesOf(db: Q, orderIds: number[]) {
@@ -421,20 +446,16 @@ export async function listSecondOrders(db: Q, userId: number, type: number): Pro
   })
 }
 
-/** Resident: an unpaid order of either kind; a merchant order's stock goes back with it. */
+/**
+ * Resident: an unpaid order of either kind; a merchant order's stock goes back with it, and a
+ * second-hand order's open payment is voided, so its cashier can no longer confirm.
+ */
 export async function cancelOwnOrder(db: DB, userId: number, id: number): Promise<void> {
   const order = await findOrder(db, id, userId)
   if (!order) throw new Refusal('订单不存在')
   await inTransaction(db, async (trx) => {
     await moveOrThrow(trx, order, 'cancel', userId)
-    if (order.kind !== KIND.shop) return
-    for (const l of (await linesOf(trx, [order.id])).get(order.id) ?? [])
-      if (l.sku_id !== null)
-        await trx
-          .updateTable('goods_sku')
-          .set((eb) => ({ stock: eb('stock', '+', l.number) }))
-          .where('id', '=', l.sku_id)
-          .execute()
+    await releaseHolds(trx, order)
   })
 }
 

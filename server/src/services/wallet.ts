@@ -8,6 +8,7 @@ import { now } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
 import { Refusal } from '../domain/refusal.js'
 import { fenFromYuan, yuan } from '../domain/money.js'
+import { REFUND_STATUS } from '../db/tables/wallet.js'
 
 type Q = DB | Transaction<Database>
 
@@ -123,15 +124,21 @@ export async function moneyLog(db: Q, userId: number): Promise<MoneyLogRow[]> {
 
 export async function paymentLog(db: Q, userId: number): Promise<PaymentLogRow[]> {
   const rows = await db
-    .selectFrom('payment_log')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
+    .selectFrom('payment_log as p')
+    .leftJoin('payment_refund as r', 'r.payment_log_id', 'p.id')
+    .selectAll('p')
+    .select('r.status as refund_status')
+    .where('p.user_id', '=', userId)
+    .orderBy('p.id', 'desc')
     .limit(500)
     .execute()
+  // The record has no state of its own: a refund shows in the text the screen already prints.
   return rows.map((r) => ({
     id: r.id,
-    remarks: r.remarks,
+    remarks:
+      r.refund_status === null
+        ? r.remarks
+        : `${r.remarks || '购买商品'}${r.refund_status === REFUND_STATUS.done ? '（已退款）' : '（退款中）'}`,
     amount: yuan(r.amount),
     payment_type: r.payment_type,
     payment_orderno: r.payment_orderno,

@@ -10,6 +10,7 @@ import * as m015 from './015_guards_and_list_indexes.js'
 import * as m040 from './040_map_points.js'
 import * as m041 from './041_applications.js'
 import * as m042 from './042_news_and_services.js'
+import * as m050 from './050_unpaid_orders_and_refunds.js'
 import * as m016 from './016_sessions_in_order.js'
 import * as m017 from './017_rate_counters.js'
 import * as m018 from './018_send_and_storage_caps.js'
@@ -38,6 +39,7 @@ export const migrations: Record<string, Step> = {
   '040_map_points': m040,
   '041_applications': m041,
   '042_news_and_services': m042,
+  '050_unpaid_orders_and_refunds': m050,
   '016_sessions_in_order': m016,
   '017_rate_counters': m017,
   '018_send_and_storage_caps': m018,

@@ -80,7 +80,8 @@ export async function seedShopResident({ db, config }: Ctx): Promise<void> {
   ]
   for (const [i, status] of states.entries()) {
     const item = items[(i + 1) % items.length]!
-    const at = t - (states.length - i) * DAY
+    // The unpaid one was just placed: an older one would already have lapsed.
+    const at = status === SECOND_STATUS.unpaid ? t : t - (states.length - i) * DAY
     const order = await db
       .insertInto('goods_order')
       .values({

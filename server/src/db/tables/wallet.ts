@@ -25,6 +25,8 @@ export interface WithdrawalTable {
   reviewtime: Generated<number>
 }
 
+export const INTENT_STATE = { open: 0, spent: 1, voided: 2 } as const
+
 /** A single-use permission to confirm one order's payment; only the hash of the token is kept. */
 export interface PaymentIntentTable {
   id: Generated<number>
@@ -32,6 +34,7 @@ export interface PaymentIntentTable {
   provider: string
   token_hash: string
   amount: number
+  /** INTENT_STATE: open, spent by a confirmation, or voided with its order */
   used: number
   createtime: number
   expiretime: number
@@ -49,4 +52,28 @@ export interface PaymentLogTable {
   /** 1: paid through the sandbox */
   is_test: number
   createtime: number
+}
+
+/** 0: the provider has not yet accepted the refund (retried), 1: accepted. */
+export const REFUND_STATUS = { pending: 0, done: 1 } as const
+
+/** Money given back for a payment whose order could not be fulfilled. */
+export interface PaymentRefundTable {
+  id: Generated<number>
+  payment_log_id: number
+  user_id: number
+  provider: string
+  /** the provider's number of the payment refunded */
+  transaction_id: string
+  /** our number for the refund: the provider refunds a number once */
+  out_refund_no: string
+  amount: number
+  reason: string
+  status: number
+  provider_refund_id: string
+  attempts: number
+  /** no attempt before this time */
+  next_try: number
+  createtime: number
+  refundtime: number
 }

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
-import { inTransaction } from '../../db/dialect.js'
+import { inTransaction, isUniqueViolation } from '../../db/dialect.js'
 import type { DB } from '../../db/connection.js'
 import { Refusal } from '../../domain/refusal.js'
 import { findOrderByNumber, type GoodsOrderRow } from '../goods-orders.js'
-import { markPaid } from './mark-paid.js'
-import type { PaymentProvider } from './provider.js'
+import { settleReportedPayment } from './mark-paid.js'
+import type { PaymentProvider, RefundRequest } from './provider.js'
 
 /** Merchant settings of WeChat Pay (API v3); the keys come from settings, never from the code. */
 export interface WechatPaySettings {
@@ -21,6 +21,13 @@ export interface WechatPaySettings {
   notifyUrl: string
   apiHost: string
 }
+
+/** Longest wait for an answer of WeChat Pay's API; a notification waits for the refund it starts. */
+const API_TIMEOUT_MS = 4_000
+
+/** RFC 3339 in China time, as WeChat Pay writes its times. */
+const chinaTime = (seconds: number): string =>
+  new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19) + '+08:00'
 
 /** Notifications older than this are replays. */
 const MAX_SKEW_SECONDS = 300
@@ -42,33 +49,42 @@ export function authorization(
 }
 
 export function wechatProvider(s: WechatPaySettings, fetchImpl: typeof fetch = fetch): PaymentProvider {
+  /** A signed APIv3 POST; answers the HTTP status and the JSON reply (empty when it was none). */
+  async function call(
+    urlPath: string,
+    payload: object,
+  ): Promise<{ status: number; json: Record<string, unknown> }> {
+    const body = JSON.stringify(payload)
+    const res = await fetchImpl(s.apiHost + urlPath, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        authorization: authorization(s, 'POST', urlPath, body, Math.floor(Date.now() / 1000), nonce()),
+      },
+      body,
+      signal: AbortSignal.timeout(API_TIMEOUT_MS),
+    })
+    const json = (await res.json().catch(() => ({}))) as Record<string, unknown>
+    return { status: res.status, json: json && typeof json === 'object' ? json : {} }
+  }
+
   return {
     name: 'wechat',
-    async start(_db: DB, order: GoodsOrderRow) {
-      const urlPath = '/v3/pay/transactions/app'
-      const body = JSON.stringify({
-        appid: s.appId,
-        mchid: s.mchId,
-        description: order.store_name || '绿栖订单',
-        out_trade_no: order.orderno,
-        notify_url: s.notifyUrl,
-        amount: { total: order.total_price, currency: 'CNY' },
-      })
-      const ts = Math.floor(Date.now() / 1000)
-      const n = nonce()
+    async start(_db: DB, order: GoodsOrderRow, payableUntil: number) {
       let prepayId: unknown
       try {
-        const res = await fetchImpl(s.apiHost + urlPath, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            accept: 'application/json',
-            authorization: authorization(s, 'POST', urlPath, body, ts, n),
-          },
-          body,
-          signal: AbortSignal.timeout(10_000),
+        const { json } = await call('/v3/pay/transactions/app', {
+          appid: s.appId,
+          mchid: s.mchId,
+          description: order.store_name || '绿栖订单',
+          out_trade_no: order.orderno,
+          // WeChat Pay takes no payment after the order stops waiting for one.
+          time_expire: chinaTime(payableUntil),
+          notify_url: s.notifyUrl,
+          amount: { total: order.total_price, currency: 'CNY' },
         })
-        prepayId = ((await res.json()) as { prepay_id?: unknown }).prepay_id
+        prepayId = json.prepay_id
       } catch {
         prepayId = undefined
       }
@@ -85,6 +101,21 @@ export function wechatProvider(s: WechatPaySettings, fetchImpl: typeof fetch = f
         timestamp,
         sign: sign(s.privateKey, `${s.appId}\n${timestamp}\n${noncestr}\n${prepayId}\n`),
       }
+    },
+
+    async refund(r: RefundRequest) {
+      const { status, json } = await call('/v3/refund/domestic/refunds', {
+        transaction_id: r.transactionId,
+        out_refund_no: r.outRefundNo,
+        reason: r.reason,
+        amount: { refund: r.amount, total: r.total, currency: 'CNY' },
+      })
+      // Accepted refunds answer SUCCESS or PROCESSING; the same out_refund_no answers the same refund.
+      const accepted =
+        status >= 200 && status < 300 && (json.status === 'SUCCESS' || json.status === 'PROCESSING')
+      if (!accepted || typeof json.refund_id !== 'string')
+        throw new Error(`refund not accepted: ${status} ${String(json.code ?? json.status ?? '')}`)
+      return { refundId: json.refund_id }
     },
   }
 }
@@ -148,20 +179,39 @@ export function openNotification(
   }
 }
 
-/** A verified notification of a successful payment marks the order paid; anything else changes nothing. */
+export type NotifyOutcome = { verified: false } | { verified: true; unknownOrder?: true; refundId?: number }
+
+/**
+ * A verified notification of a successful payment is settled: the order becomes paid, or the
+ * payment is recorded and queued for a refund. Other trade states change nothing. The caller
+ * acknowledges every verified notification it could settle, so WeChat Pay stops repeating it.
+ */
 export async function handleNotification(
   db: DB,
   s: WechatPaySettings,
   h: NotifyHeaders,
   rawBody: string,
-): Promise<boolean> {
+): Promise<NotifyOutcome> {
   const tx = openNotification(s, h, rawBody)
-  if (!tx) return false
-  if (tx.trade_state !== 'SUCCESS') return true
-  const order = await findOrderByNumber(db, tx.out_trade_no)
-  if (!order) return false
-  await inTransaction(db, (trx) =>
-    markPaid(trx, order.id, { paymentOrderno: tx.transaction_id, amount: tx.amount.total, isTest: false }),
-  )
-  return true
+  if (!tx) return { verified: false }
+  if (tx.trade_state !== 'SUCCESS') return { verified: true }
+  if (typeof tx.transaction_id !== 'string' || !tx.transaction_id || !Number.isSafeInteger(tx.amount?.total))
+    throw new Error('notification without a transaction id or amount')
+  const order = await findOrderByNumber(db, String(tx.out_trade_no))
+  if (!order) return { verified: true, unknownOrder: true }
+  try {
+    const settled = await inTransaction(db, (trx) =>
+      settleReportedPayment(trx, order, {
+        paymentOrderno: tx.transaction_id,
+        amount: tx.amount.total,
+        isTest: false,
+        provider: 'wechat',
+      }),
+    )
+    return settled.kind === 'refund' ? { verified: true, refundId: settled.refundId } : { verified: true }
+  } catch (err) {
+    // The same notification delivered twice at once: the other delivery recorded it.
+    if (isUniqueViolation(err)) return { verified: true }
+    throw err
+  }
 }
