@@ -3,15 +3,17 @@ import { buildApp } from './app.js'
 import { type Config, databaseTarget, loadConfig } from './config.js'
 import { migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import { demoSignInHint } from './db/seed/users.js'
 import { makeCtx } from './context.js'
 
 const config = loadConfig()
 
-function banner(c: Config): void {
+// On the console only, never in the JSON log.
+function banner(c: Config, demo: string | null): void {
   const shown = c.host === '0.0.0.0' || c.host === '::' ? 'localhost' : c.host
   const processes = c.workers > 1 ? ` from ${c.workers} processes` : ''
   console.log(`绿栖 is running at http://${shown}:${c.port}/${processes}  (open it in a phone-sized window)`)
-  console.log(`Demo resident: ${c.demoMobile} (password from DEMO_PASSWORD)`)
+  if (demo) console.log(demo)
 }
 
 if (!Number.isInteger(config.workers) || config.workers < 1) {
@@ -32,13 +34,14 @@ if (config.workers > 1 && cluster.isPrimary) {
   const db = openDatabase(databaseTarget(config), { poolMax: 2 })
   await migrate(db)
   if (config.seed) await seedIfEmpty(makeCtx(db, config))
+  const demo = await demoSignInHint(db, config)
   await db.destroy()
 
   let stopping = false
   let listening = 0
   const fork = () => cluster.fork({ LVQI_PREPARED: '1' })
   cluster.on('listening', () => {
-    if (++listening === config.workers) banner(config)
+    if (++listening === config.workers) banner(config, demo)
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return
@@ -63,7 +66,7 @@ if (config.workers > 1 && cluster.isPrimary) {
 } else {
   const app = await buildApp(config, { prepared: process.env.LVQI_PREPARED === '1' })
   await app.listen({ host: config.host, port: config.port })
-  if (cluster.isPrimary) banner(config)
+  if (cluster.isPrimary) banner(config, await demoSignInHint(app.ctx.db, config))
   let closing = false
   const shutdown = () => {
     if (closing) return

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contractEndpoints, formEncode, fuzzBodies } from './contract-walk.js'
 import { multipart, tinyPng, type TestApp } from './core-fixtures.js'
 import { installWriteCounter } from './database.js'
+import { issueToken } from '../src/http/auth.js'
+import { SIGN_IN_FIRST } from '../src/domain/refusal.js'
 import { figures, random, suiteSeed } from './seeded.js'
 import { type World, worldApp } from './world.js'
 
@@ -80,11 +82,15 @@ describe(`fuzz: generated and hostile bodies on every endpoint of the contract (
     let serverErrors = 0
     let dropped = 0
     let refusedWrites = 0
+    let asA = 0
+    let aSignedOut = 0
     for (const [i, ep] of endpoints.entries()) {
       const bodies = fc.sample(fuzzBodies(ep.body), { seed: seed + i, numRuns: perEndpoint })
       for (const body of bodies) {
         const who = rnd()
-        const token = who < 0.6 ? world.a.token : who < 0.8 ? '' : 'f'.repeat(64)
+        // A's session is a fresh one each time: a sign-out or password change ends it.
+        const signedIn = who < 0.6
+        const token = signedIn ? await issueToken(t.app.ctx.db, world.a.id) : who < 0.8 ? '' : 'f'.repeat(64)
         const w = ep.multipart ? uploadWire(rnd(), token) : wire(body, rnd(), token)
         const before = await writes()
         sent++
@@ -123,6 +129,10 @@ describe(`fuzz: generated and hostile bodies on every endpoint of the contract (
           faults.push(
             `${ep.name}: HTTP ${status} ${text.slice(0, 120)} for ${JSON.stringify(body).slice(0, 200)}`,
           )
+        if (signedIn && ep.auth) {
+          asA++
+          if (reply.msg === SIGN_IN_FIRST) aSignedOut++
+        }
         if (reply.code === 1) accepted++
         else if ((await writes()) !== before) {
           refusedWrites++
@@ -139,9 +149,13 @@ describe(`fuzz: generated and hostile bodies on every endpoint of the contract (
       http5xx: serverErrors,
       dropped,
       refusedWrites,
+      asA,
+      aSignedOut,
       faults: faults.length,
     })
     expect(faults.slice(0, 20), line).toEqual([])
+    // A's requests refused for a missing session would test nothing past the sign-in check.
+    expect(aSignedOut / asA, line).toBeLessThan(0.1)
     expect(sent).toBeGreaterThanOrEqual(REQUESTS)
   }, 300_000)
 })

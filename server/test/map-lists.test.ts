@@ -95,3 +95,56 @@ describe('map lists', () => {
     expect(b.data.map((p) => p.name)).toEqual(rows.slice(0, 50).map((r) => r.name))
   })
 })
+
+describe('map lists: the circle, not the box around it', () => {
+  // Far from every seeded point, at the seeded latitude.
+  const HERE = { lat: 36.64, lon: 110 }
+  const KM_PER_DEGREE = (Math.PI / 180) * 6371
+  // A degree of longitude is cos(latitude) times a degree of latitude.
+  const at = (northKm: number, eastKm: number) => ({
+    lat: HERE.lat + northKm / KM_PER_DEGREE,
+    lon: HERE.lon + eastKm / (KM_PER_DEGREE * Math.cos((HERE.lat * Math.PI) / 180)),
+  })
+  const places = (km: number) => ({
+    // Inside the square that holds the circle, outside the circle.
+    corner: at(0.9 * km, 0.9 * km),
+    eastInside: at(0, km - 0.1),
+    eastOutside: at(0, km + 0.1),
+    northInside: at(km - 0.1, 0),
+    westInside: at(0, -(km - 0.1)),
+  })
+
+  it('lists the points due east just inside the radius, not those just outside or in the box’s corner', async () => {
+    const db = t.app.ctx.db
+    const km = t.config.mapRadiusKm
+    const spots = Object.entries(places(km))
+    await db
+      .insertInto('recycler_bin')
+      .values(spots.map(([name, p]) => ({ name, iamge: '', address: '', ...p, status: 1, createtime: 0 })))
+      .execute()
+    await db
+      .insertInto('recycler')
+      .values(
+        spots.map(([name, p]) => ({
+          user_id: null,
+          employee_name: name,
+          employee_phone: '',
+          avatar: '',
+          address: '',
+          ...p,
+          status: 1,
+          createtime: 0,
+        })),
+      )
+      .execute()
+    // Her other located address is among the seeded points; the default one decides.
+    const erin = await resident(db, '13900000105')
+    await address(db, erin.id, { switch: 0, lat: CENTRE.lat, lon: CENTRE.lon })
+    await address(db, erin.id, { switch: 1, ...HERE })
+    await address(db, erin.id, { switch: 0, lat: CENTRE.lat + 0.01, lon: CENTRE.lon })
+
+    const listed = ['eastInside', 'northInside', 'westInside']
+    expect((await bins(erin.token)).data.map((b) => b.name).sort()).toEqual(listed)
+    expect((await recyclers(erin.token)).data.map((r) => r.employee_name).sort()).toEqual(listed)
+  })
+})

@@ -77,3 +77,59 @@ describe('basemap', () => {
       )
   })
 })
+
+describe('withdrawn news and services', () => {
+  it('are neither listed nor served by id', async () => {
+    const db = t.app.ctx.db
+    const types = await post<NewsTypeReply[]>(t.app, '/environmental_news/getTypeList')
+    const typeId = types.data[0]!.id
+    // The newest and the first by weight: a list that forgot the flag would show them on top.
+    const news = await db
+      .insertInto('news')
+      .values({
+        type_id: typeId,
+        title: '已下线的新闻',
+        image: '',
+        content: '<p>旧</p>',
+        url: '',
+        status: 0,
+        createtime: Math.floor(Date.now() / 1000) + 3600,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const service = await db
+      .insertInto('convenience')
+      .values({
+        name: '已下线的服务',
+        image: '',
+        address: '',
+        phone: '',
+        price: 0,
+        introduce: '',
+        activity: '',
+        images: '',
+        weigh: 1_000_000,
+        status: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+
+    const list = await post<NewsItemReply[]>(t.app, '/environmental_news/getList', {
+      type_id: String(typeId),
+    })
+    expect(list.data.length).toBeGreaterThan(0)
+    expect(list.data.map((n) => n.id)).not.toContain(news.id)
+    expect(await post(t.app, '/environmental_news/getDetails', { id: String(news.id) })).toMatchObject({
+      code: 0,
+      msg: '新闻不存在',
+    })
+
+    const services = await post<ConvenienceReply[]>(t.app, '/other/convenienceList')
+    expect(services.data.length).toBeGreaterThan(0)
+    expect(services.data.map((s) => s.id)).not.toContain(service.id)
+    expect(await post(t.app, '/other/convenienceDetails', { id: String(service.id) })).toMatchObject({
+      code: 0,
+      msg: '服务不存在',
+    })
+  })
+})

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
+import { SIGN_IN_FIRST } from '../src/domain/refusal.js'
 import { hashToken, issueToken } from '../src/http/auth.js'
 import { baseBody, contractEndpoints, formEncode, idFields } from './contract-walk.js'
 import { sendSmsCode } from '../src/services/sms.js'
@@ -42,6 +43,7 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
     const leaks: string[] = []
     let requests = 0
     let refused = 0
+    let signedOut = 0
     let empty = 0
     for (const [i, ep] of guarded.entries()) {
       const fields = idFields(ep.body)
@@ -49,9 +51,13 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
       // Endpoints without an id field act on "my" records: they must still show nothing of B's.
       const tries = fields.length ? fields.flatMap((f) => bIds.map((id) => ({ ...base, [f]: id }))) : [base]
       for (const body of tries) {
-        const res = await send(ep.path, body, world.a.token)
+        // A session of its own per request: signing out or changing the password ends it, and
+        // everything after would be refused for the missing session instead of for ownership.
+        const token = await issueToken(db, world.a.id)
+        const res = await send(ep.path, body, token)
         requests++
-        const reply = res.json() as { code: number; data: unknown }
+        const reply = res.json() as { code: number; msg: string; data: unknown }
+        if (reply.msg === SIGN_IN_FIRST) signedOut++
         if (reply.code !== 1) refused++
         else if (isEmpty(reply.data)) empty++
         if (res.body.includes(B_MARK) || res.body.includes(B_MOBILE))
@@ -64,10 +70,13 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
       endpoints: guarded.length,
       requests,
       refused,
+      signedOut,
       empty,
       leaks: leaks.length,
       bChanged: changed,
     })
+    // Refusals for a missing session would prove nothing about ownership.
+    expect(signedOut / requests, line).toBeLessThan(0.1)
     expect(leaks, line).toEqual([])
     expect(after, line).toBe(before)
   })

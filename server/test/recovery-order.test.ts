@@ -5,6 +5,7 @@ import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import {
   completeOrder,
   COMPLETION_MEMO,
+  gramsFromKg,
   orderTotalsQuery,
   takeOrder,
 } from '../src/services/recovery-orders.js'
@@ -205,6 +206,35 @@ describe('order life cycle', () => {
       expect.objectContaining({ score: 123, before: 40, after: 163, memo: COMPLETION_MEMO }),
     ])
     expect((await orders())[0]).toMatchObject({ status: STATUS.completed, score: 123 })
+  })
+
+  // The weight as the operator types it; points are 10 a kg, halves rounded up.
+  it.each([
+    ['0.049', 0],
+    ['0.05', 1],
+    ['0.051', 1],
+    ['0.149', 1],
+    ['0.15', 2],
+    ['0.25', 3],
+    ['1.005', 10],
+    ['2.35', 24],
+    ['12.5', 125],
+  ])('credits %s kg as %i points', async (kg, points) => {
+    const id = await book()
+    await takeOrder(db(), id)
+    const grams = gramsFromKg(kg)
+    expect(grams).not.toBeNull()
+    const done = await completeOrder(db(), id, grams!, 100)
+    expect(done.points).toBe(points)
+    expect((await orders())[0]).toMatchObject({ status: STATUS.completed, score: points })
+    const user = await db().selectFrom('user').select('score').where('id', '=', alice.id).executeTakeFirst()
+    expect(user?.score).toBe(points)
+    const ledger = await db()
+      .selectFrom('score_log')
+      .select('score')
+      .where('user_id', '=', alice.id)
+      .execute()
+    expect(ledger.map((l) => l.score)).toEqual(points ? [points] : [])
   })
 
   it('leaves the order taken and the points unchanged when the ledger write fails', async () => {

@@ -4,6 +4,7 @@ import type { CartGroup, ShopOrderRow } from '@lvqi/contract/order'
 import type { SecondOrderRow } from '@lvqi/contract/second'
 import type { DB } from '../src/db/connection.js'
 import { type Action, operatorMove } from '../src/services/goods-orders.js'
+import { WITHDRAWAL_STATUS } from '@lvqi/contract/withdrawal'
 import { approveWithdrawal, rejectWithdrawal } from '../src/services/wallet.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { address } from './recycling-fixtures.js'
@@ -472,6 +473,39 @@ describe('wallet', () => {
       ['提现驳回退回', '88.60', '0.00', '88.60'],
       ['余额提现', '88.60', '88.60', '0.00'],
     ])
+  })
+
+  const heldWithdrawal = async () => {
+    await setBalance(8860)
+    expect((await apply('50')).code).toBe(1)
+    return (await db.selectFrom('withdrawal').select('id').executeTakeFirstOrThrow()).id
+  }
+  const refunds = async () =>
+    (await db.selectFrom('money_log').select('memo').where('user_id', '=', me.id).execute()).filter(
+      (l) => l.memo === '提现驳回退回',
+    ).length
+
+  it('never rejects (and so refunds) a withdrawal already paid out', async () => {
+    const id = await heldWithdrawal()
+    await approveWithdrawal(db, id)
+    await expect(rejectWithdrawal(db, id, '卡号有误')).rejects.toThrow('该提现申请已审核')
+    await expect(approveWithdrawal(db, id)).rejects.toThrow('该提现申请已审核')
+    expect(await balance()).toBe(3860)
+    expect(await refunds()).toBe(0)
+    const w = await db.selectFrom('withdrawal').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    expect([w.status, w.feasons_rejection]).toEqual([WITHDRAWAL_STATUS.paid, ''])
+  })
+
+  it('refunds a rejection once when the operator sends it twice at the same moment', async () => {
+    const id = await heldWithdrawal()
+    const results = await Promise.allSettled(
+      Array.from({ length: 4 }, () => rejectWithdrawal(db, id, '卡号有误')),
+    )
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected'])
+    for (const r of results)
+      if (r.status === 'rejected') expect(String(r.reason)).toContain('该提现申请已审核')
+    expect(await balance()).toBe(8860)
+    expect(await refunds()).toBe(1)
   })
 })
 

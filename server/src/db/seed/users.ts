@@ -1,6 +1,7 @@
+import type { Config } from '../../config.js'
 import type { Ctx } from '../../context.js'
-import { hashPassword } from '../../domain/passwords.js'
-import { now } from '../connection.js'
+import { hashPassword, verifyPassword } from '../../domain/passwords.js'
+import { type DB, now } from '../connection.js'
 
 /** The demo resident; its number and password come from the settings. */
 export async function seedUsers({ db, config }: Ctx): Promise<void> {
@@ -21,4 +22,18 @@ export async function seedUsers({ db, config }: Ctx): Promise<void> {
       updatetime: t,
     })
     .execute()
+}
+
+/**
+ * The start-up line's sign-in hint while the demo resident still has the seeded password; null
+ * once it was changed (or there is no such resident), so a real password is never printed.
+ */
+export async function demoSignInHint(db: DB, config: Config): Promise<string | null> {
+  const row = await db
+    .selectFrom('user')
+    .select('password_hash')
+    .where('mobile', '=', config.demoMobile)
+    .executeTakeFirst()
+  if (!row || !(await verifyPassword(config.demoPassword, row.password_hash))) return null
+  return `Sign in with the demo resident: mobile ${config.demoMobile}, password ${config.demoPassword}`
 }
