@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import * as newsApi from '@/api/news'
 import type { NewsDetailReply } from '@/api/news'
+import { useLoad } from '@/frame/load'
 import { prepareRichText } from '@/frame/rich-text'
 import { onLoad } from '@/platform/page-context'
 
@@ -8,19 +9,21 @@ import { onLoad } from '@/platform/page-context'
 export function useNewsDetail() {
   const item = ref<NewsDetailReply | null>(null)
   const content = ref('')
+  let id = ''
+  const load = useLoad(getItem)
+
+  async function getItem(): Promise<void> {
+    const r = await load.track(newsApi.getDetails({ id }, '加载中'))
+    if (r?.code !== 1 || !r.data) return
+    item.value = r.data
+    // videos, then pictures, then sanitizing: server HTML never runs script
+    content.value = prepareRichText(r.data.content, { video: true })
+  }
+
   onLoad((query) => {
     if (!query.id) return
-    newsApi
-      .getDetails({ id: query.id }, '加载中')
-      .then((r) => {
-        if (r.code !== 1 || !r.data) return
-        item.value = r.data
-        // videos, then pictures, then sanitizing: server HTML never runs script
-        content.value = prepareRichText(r.data.content, { video: true })
-      })
-      .catch(() => {
-        // transport failure: the screen stays blank
-      })
+    id = query.id
+    void getItem()
   })
-  return { item, content }
+  return { item, content, load }
 }

@@ -3,7 +3,7 @@ import { PARTNER_KINDS } from '@lvqi/contract/thirdparty'
 import * as thirdpartyApi from '@/api/thirdparty'
 import { $all } from '@/frame/all'
 import { globalData } from '@/frame/global-data'
-import { useLoadState } from '@/frame/load-state'
+import { useLoad } from '@/frame/load'
 
 /**
  * The product lists of the points mall and the partner catalogue: the two kind tabs, the list of
@@ -13,10 +13,12 @@ export function usePartnerProducts() {
   const tabs = PARTNER_KINDS.map((name) => ({ name }))
   const current = ref(0)
   const list = ref<thirdpartyApi.PartnerProductReply[]>([])
-  const { answered, failed, track } = useLoadState()
+  const products = useLoad(getList)
 
   async function getList(): Promise<void> {
-    const r = await track(thirdpartyApi.getProductList({ type: tabs[current.value]!.name }, '加载中'))
+    const r = await products.track(
+      thirdpartyApi.getProductList({ type: tabs[current.value]!.name }, '加载中'),
+    )
     if (r?.code === 1 && Array.isArray(r.data)) list.value = r.data
   }
 
@@ -30,5 +32,5 @@ export function usePartnerProducts() {
     $all.goNext('/thirdparty/detail')
   }
 
-  return { tabs, current, list, answered, failed, getList, changeTabs, goDetail }
+  return { tabs, current, list, products, getList, changeTabs, goDetail }
 }

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
+import { useLoad } from '@/frame/load'
 import { getLocation } from '@/platform/location'
 import { createMapView, type MapView, type MarkerSpec } from '@/platform/map-view'
 import { onLoad, onShow, onUnload } from '@/platform/page-context'
@@ -23,6 +24,14 @@ export function usePointsMap<M extends MarkerSpec>(o: Options<M>) {
   let left = false
 
   const draw = (): void => view?.setMarkers(markers.value, o.onTap)
+  const points = useLoad(getPoints)
+
+  async function getPoints(): Promise<void> {
+    const next = await points.track(o.load())
+    if (next === null || next === undefined || left) return
+    markers.value = next
+    draw()
+  }
 
   onMounted(() => {
     if (!o.el.value) return
@@ -38,15 +47,8 @@ export function usePointsMap<M extends MarkerSpec>(o: Options<M>) {
       .catch(() => {
         // refused or unavailable: the map stays on the default centre
       })
-    o.load()
-      .then((next) => {
-        if (next === null || left) return
-        markers.value = next
-        draw()
-      })
-      .catch(() => {
-        // transport failure: the markers stay as they were, nothing is shown
-      })
+    // a transport failure keeps the markers as they were and offers the retry over the map
+    void getPoints()
   })
 
   // A page coming back from under another one may have changed size while it was away.
@@ -60,5 +62,5 @@ export function usePointsMap<M extends MarkerSpec>(o: Options<M>) {
   onUnload(free)
   onBeforeUnmount(free)
 
-  return { markers }
+  return { markers, points }
 }

@@ -1,6 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { money } from '@lvqi/contract/money'
+import { scoreLog } from '@lvqi/contract/score-log'
 import { user } from '@lvqi/contract/user'
 import { withdrawal } from '@lvqi/contract/withdrawal'
 import { axiosFromToken } from '@/frame/backend-client'
@@ -8,6 +9,7 @@ import { toast } from '@/platform/ui'
 import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
 import MoneyRecords from './MoneyRecords.vue'
 import PaymentRecords from './PaymentRecords.vue'
+import PointsLedger from './PointsLedger.vue'
 import Wallet from './Wallet.vue'
 import Withdrawal from './Withdrawal.vue'
 
@@ -136,4 +138,35 @@ describe('records', () => {
       ['二手商品-8.00', '支付方式：微信'],
     ])
   })
+})
+
+describe('with the server unreachable', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+  it.each([
+    ['the points ledger', PointsLedger, '.ledger__money', scoreLog.getScoreLog.path, '.ledger__row', 'score'],
+    ['the money records', MoneyRecords, '.money-records__money', money.moneyLog.path, '.money-card', 'money'],
+  ] as const)(
+    '%s shows no balance and no empty state but the retry, which loads both',
+    async (_name, Screen, balance, listPath, row, field) => {
+      backend.answer(user.getUserInfo.path, offline)
+      backend.answer(listPath, offline)
+      const { wrapper } = await mountPage(Screen)
+      expect(wrapper.find(balance).text()).toBe('')
+      expect(wrapper.text()).not.toContain('当前没有记录')
+      const retry = wrapper.findAll('button').find((b) => b.text() === '重新加载')
+      expect(retry).toBeDefined()
+
+      backend.answer(user.getUserInfo.path, ok({ id: 7, money: '0.00', score: 0 }))
+      backend.answer(
+        listPath,
+        ok([{ id: 1, memo: '回收', before: 0, after: 5, score: 5, money: '5.00', createtime: 1 }]),
+      )
+      await retry!.trigger('click')
+      await flushPromises()
+      // an answered zero is shown as such
+      expect(wrapper.find(balance).text()).toBe(field === 'score' ? '0' : '0.00')
+      expect(wrapper.findAll(row)).toHaveLength(1)
+      expect(wrapper.text()).not.toContain('重新加载')
+    },
+  )
 })
