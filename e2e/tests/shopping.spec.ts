@@ -358,6 +358,25 @@ test.describe('order confirmation', () => {
     expect(shipping.data).toHaveLength(1)
   })
 
+  test('a shop name holding "&", "#" and "%" reaches the order as written', async ({ signedIn: page }) => {
+    const name = 'A&B #1 店 100%'
+    await page.route('**/api/commodity/getBusinessDetails', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { name: string } }
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, name } } })
+    })
+    await openFromMe(page, '附近商家', '/pages/Shop/Shop')
+    await topPage(page).locator('.merchant-row', { hasText: '绿栖社区便利店' }).click()
+    await onTop(page, '/index/shopDetail/shopDetail')
+    await expect(topPage(page).locator('.shop__name')).toHaveText(name)
+    await topPage(page).locator('.goods-row', { hasText: '加厚环保帆布购物袋' }).click()
+    await onTop(page, '/pages/goodsDetail/goodsDetail')
+    await topPage(page).locator('.goods__bar-btn', { hasText: '立即购买' }).click()
+    await page.locator('.spec-sheet__buttons').getByRole('button', { name: '立即购买' }).click()
+    await onTop(page, '/pages/order/order')
+    await expect(topPage(page).locator('.confirm__shop')).toHaveText(name)
+  })
+
   test('opened without its goods (after a reload) it says so, shows no total and offers no payment', async ({
     signedIn: page,
   }) => {
