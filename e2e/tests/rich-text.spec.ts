@@ -52,6 +52,14 @@ const SCREENS = [
     'content',
     '.news-body',
   ],
+  // The description comes with the catalogue and is shown on the detail a card opens.
+  [
+    'partner product detail',
+    '/thirdparty/thirdparty',
+    '/thirdparty/getProductList',
+    'content',
+    '.partner-detail__content',
+  ],
 ] as const
 
 test('server HTML reaches no screen with script, handlers or javascript: links', async ({
@@ -63,12 +71,19 @@ test('server HTML reaches no screen with script, handlers or javascript: links',
     await page.unrouteAll()
     await page.route(`**/api${endpoint}`, async (r) => {
       const response = await r.fetch()
-      const body = (await response.json()) as { code: number; data: Record<string, unknown> }
+      const body = (await response.json()) as { code: number; data: Record<string, unknown> | [] }
       expect(body.code, name).toBe(1)
-      await r.fulfill({ response, json: { ...body, data: { ...body.data, [field]: HOSTILE } } })
+      const data = Array.isArray(body.data)
+        ? body.data.map((row: Record<string, unknown>) => ({ ...row, [field]: HOSTILE }))
+        : { ...body.data, [field]: HOSTILE }
+      await r.fulfill({ response, json: { ...body, data } })
     })
     await openAt(page, `/#${route}`)
     if (name === 'shop introduction') await topPage(page).getByRole('tab', { name: '商家介绍' }).click()
+    if (name === 'partner product detail') {
+      await topPage(page).locator('.product-card').first().click()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/thirdparty/detail')
+    }
     const shown = topPage(page).locator(container)
     await expect(shown.locator('#rt-ok'), name).toHaveText('正文')
     await expect(shown.locator('script, iframe, [onerror], [onmouseover], [onload]'), name).toHaveCount(0)
@@ -83,7 +98,7 @@ test('server HTML reaches no screen with script, handlers or javascript: links',
     await shown.getByText('悬停').hover()
     await shown.locator('#rt-link').click()
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran), name).toBeUndefined()
-    await expect(topPage(page), name).toHaveAttribute('data-route', route.split('?')[0]!)
+    await expect(topPage(page).locator(container), name).toBeVisible()
   }
   expect(errors).toEqual([])
 })
