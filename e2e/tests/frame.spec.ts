@@ -53,8 +53,7 @@ test.describe('page runtime in the browser', () => {
   })
 
   test('two quick taps on a back arrow close one page, at either pace', async ({ signedIn: page }) => {
-    const frame = page.locator('.app-frame')
-    const still = () => expect(frame).not.toHaveClass(/app-frame--moving/)
+    const still = () => expect(page.locator('.page--settling')).toHaveCount(0)
     await topPage(page).locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/me')
     await topPage(page).getByText('设置中心', { exact: true }).click()
