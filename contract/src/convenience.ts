@@ -7,8 +7,8 @@ export type ConvenienceReply = {
   image: string
   address: string
   phone: string
-  /** Yuan with two decimals; "0.00" for a free service. */
-  price: string
+  /** Yuan as a number (0.5, not "0.50"); 0 for a free service. */
+  price: number
 }
 
 export type ConvenienceDetailReply = ConvenienceReply & {

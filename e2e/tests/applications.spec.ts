@@ -45,7 +45,8 @@ async function fillRecyclerApplication(page: Page) {
   // the position fills the region from the embedded geocoder
   await expect(field(page, '请选择省份')).toHaveValue('山东省')
   await expect(field(page, '请选择城市')).toHaveValue('济南市')
-  await field(page, '请输入详细地址').click()
+  // The row's label opens the chooser as the field does, once.
+  await topPage(page).getByText('详细地址：', { exact: true }).click()
   const chooser = page.getByRole('dialog', { name: '选择位置' })
   const name = chooser.getByRole('textbox', { name: '地点名称' })
   // the embedded geocoder names the district but no place: the resident types the place
@@ -53,6 +54,7 @@ async function fillRecyclerApplication(page: Page) {
   await expect(name).toHaveValue('')
   await name.fill('文化东路58号')
   await chooser.getByRole('button', { name: '确定' }).click()
+  await expect(chooser).toHaveCount(0)
   await expect(field(page, '请输入详细地址')).toHaveValue('文化东路58号')
   await field(page, '请输入真实姓名').fill('王小明')
   await field(page, '请输入电话号码').fill('13912345678')

@@ -52,6 +52,31 @@ test.describe('page runtime in the browser', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/login/register')
   })
 
+  test('two quick taps on a back arrow close one page, at either pace', async ({ signedIn: page }) => {
+    const still = () => expect(page.locator('.page--settling')).toHaveCount(0)
+    await topPage(page).locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/me')
+    await topPage(page).getByText('设置中心', { exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/me/setting/setting')
+    for (const gapMs of [80, 300]) {
+      await still()
+      await topPage(page).getByText('关于我们', { exact: true }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/me/aboutMe/aboutMe')
+      await still()
+      const box = (await topPage(page).locator('.nav-bar__back').boundingBox())!
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      await page.touchscreen.tap(x, y)
+      // The rhythm of the double tap itself, not a wait for the app.
+      await new Promise((r) => setTimeout(r, gapMs))
+      await page.touchscreen.tap(x, y)
+      await still()
+      await settled(page)
+      await expect(topPage(page)).toHaveAttribute('data-route', '/me/setting/setting')
+      await expect(page.locator('.page[data-route="/me/aboutMe/aboutMe"]')).toHaveCount(0)
+    }
+  })
+
   test('an address naming a tab switches to it and closes the pages above', async ({ signedIn: page }) => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
     await topPage(page).locator('[data-test=shortcut-8]').click()

@@ -4,7 +4,16 @@ import { order } from '@lvqi/contract/order'
 import { money } from '@lvqi/contract/money'
 import { second } from '@lvqi/contract/second'
 import { withdrawal } from '@lvqi/contract/withdrawal'
-import { type Backend, DEMO, expect, signInThroughStorage, test, topPage } from '../support/fixtures'
+import {
+  type Backend,
+  DEMO,
+  expect,
+  openAt,
+  settled,
+  signInThroughStorage,
+  test,
+  topPage,
+} from '../support/fixtures'
 import { addAddress } from '../support/pickups'
 import { onTop, toast, tokenOf } from '../support/steps'
 
@@ -239,5 +248,152 @@ test.describe('shopping', () => {
     const refused = wallet.locator('.withdrawal-card', { hasText: '招商银行济南分行' })
     await expect(refused).toContainText('驳回理由：户名与卡号不符')
     await expect(refused).toContainText('审核未通过')
+  })
+})
+
+test.describe('order confirmation', () => {
+  /** Counts the requests the page sends to each of `paths`. */
+  function countRequests(page: Page, paths: string[]) {
+    const seen = new Map(paths.map((p) => [p, 0]))
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.replace(/^\/api/, '')
+      if (seen.has(path)) seen.set(path, seen.get(path)! + 1)
+    })
+    return () => Object.fromEntries(seen)
+  }
+
+  /** The goods card sits inside the screen with a margin, its quantity and price whole. */
+  async function goodsCardInside(page: Page, qty: string) {
+    await settled(page)
+    const confirm = topPage(page)
+    const card = confirm.locator('.card', { has: page.locator('.confirm-line') })
+    const width = page.viewportSize()!.width
+    const box = (await card.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(8)
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 8)
+    for (const text of [
+      confirm.locator('.confirm-line__side .price-red'),
+      confirm.getByText(qty, { exact: true }),
+    ]) {
+      const b = (await text.boundingBox())!
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width)
+    }
+  }
+
+  /** Taps 立即付款 twice at once, then once more after the order went through. */
+  async function payThrice(page: Page, afterSuccess: () => Promise<void>) {
+    const pay = topPage(page).getByRole('button', { name: '立即付款' })
+    await pay.dblclick()
+    await afterSuccess()
+    // The success dialog covers the button in one mode: the tap reaches it all the same.
+    await pay.dispatchEvent('click')
+  }
+
+  test('buy now and the cart each place one order however often 立即付款 is tapped', async ({
+    signedIn: page,
+    backend,
+  }) => {
+    const token = await tokenOf(page)
+    await addAddress(backend, token, '孙家', true)
+    const sent = countRequests(page, ['/order/placeOrder', '/order/shoppingCartorder'])
+
+    await openBag(page)
+    await topPage(page).locator('.goods__bar-btn', { hasText: '立即购买' }).click()
+    await page.locator('.spec-sheet__buttons').getByRole('button', { name: '立即购买' }).click()
+    await onTop(page, '/pages/order/order')
+    await goodsCardInside(page, 'x1')
+    await payThrice(page, () => expect(toast(page, '下单成功')).toBeVisible())
+    await onTop(page, '/index/shopDetail/shopDetail')
+    expect(sent()).toEqual({ '/order/placeOrder': 1, '/order/shoppingCartorder': 0 })
+
+    await topPage(page).locator('.goods-row', { hasText: '加厚环保帆布购物袋' }).click()
+    await onTop(page, '/pages/goodsDetail/goodsDetail')
+    const detail = topPage(page)
+    await detail.locator('.goods__bar-btn', { hasText: '加入购物车' }).click()
+    await page.locator('.spec-sheet__buttons').getByRole('button', { name: '加入购物车' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await detail.locator('.goods__icon-btn', { hasText: '购物车' }).click()
+    await onTop(page, '/pages/cart/cart')
+    await topPage(page).locator('.cart-line').first().locator('.cart-line__tick').click()
+    await topPage(page).getByRole('button', { name: '立即购买' }).click()
+    await onTop(page, '/pages/order/order')
+    await goodsCardInside(page, 'x1')
+    await payThrice(page, () => expect(toast(page, '下单成功')).toBeVisible())
+    await onTop(page, '/pages/goodsDetail/goodsDetail')
+    expect(sent()).toEqual({ '/order/placeOrder': 1, '/order/shoppingCartorder': 1 })
+    const placed = await backend.api(order.getOrderList, { type: 1, page: 1, pagenum: 299 }, token)
+    expect(placed.data).toHaveLength(2)
+  })
+
+  test('a second-hand purchase places and pays one order however often 立即付款 is tapped', async ({
+    signedIn: page,
+    backend,
+  }) => {
+    const token = await tokenOf(page)
+    await addAddress(backend, token, '周家', true)
+    await page.reload()
+    const sent = countRequests(page, ['/second/placeOrder', '/Second/OrderPayment'])
+    await topPage(page).locator('.home__cate-item', { hasText: '二手商城' }).click()
+    await onTop(page, '/index/SecondHandMall/SecondHandMall')
+    await topPage(page).locator('.market__type', { hasText: '图书文具' }).click()
+    await topPage(page).getByPlaceholder('请输入你想要搜索的内容').fill('绘本')
+    await topPage(page).locator('.market-card', { hasText: '儿童绘本' }).click()
+    await onTop(page, '/index/SecondHandMall/detail/detail')
+    await topPage(page).getByRole('button', { name: '立即购买' }).click()
+    await onTop(page, '/pages/order/order')
+    await goodsCardInside(page, 'x1')
+
+    const cashier = page.getByRole('dialog', { name: '测试支付' })
+    const paid = page.locator('.van-dialog:visible', { hasText: '支付成功' })
+    await payThrice(page, async () => {
+      await expect(cashier).toHaveCount(1)
+      await cashier.getByRole('button', { name: '确认支付' }).click()
+      await expect(paid).toBeVisible()
+    })
+    await expect(cashier).toHaveCount(0)
+    await paid.locator('.van-dialog__confirm').click()
+    await onTop(page, '/index/SecondHandMall/detail/detail')
+    expect(sent()).toEqual({ '/second/placeOrder': 1, '/Second/OrderPayment': 1 })
+    const shipping = await backend.api(second.getOrderList, { type: 2 }, token)
+    expect(shipping.data).toHaveLength(1)
+  })
+
+  test('a shop name holding "&", "#" and "%" reaches the order as written', async ({ signedIn: page }) => {
+    const name = 'A&B #1 店 100%'
+    await page.route('**/api/commodity/getBusinessDetails', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { name: string } }
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, name } } })
+    })
+    await openFromMe(page, '附近商家', '/pages/Shop/Shop')
+    await topPage(page).locator('.merchant-row', { hasText: '绿栖社区便利店' }).click()
+    await onTop(page, '/index/shopDetail/shopDetail')
+    await expect(topPage(page).locator('.shop__name')).toHaveText(name)
+    await topPage(page).locator('.goods-row', { hasText: '加厚环保帆布购物袋' }).click()
+    await onTop(page, '/pages/goodsDetail/goodsDetail')
+    await topPage(page).locator('.goods__bar-btn', { hasText: '立即购买' }).click()
+    await page.locator('.spec-sheet__buttons').getByRole('button', { name: '立即购买' }).click()
+    await onTop(page, '/pages/order/order')
+    await expect(topPage(page).locator('.confirm__shop')).toHaveText(name)
+  })
+
+  test('opened without its goods (after a reload) it says so, shows no total and offers no payment', async ({
+    signedIn: page,
+  }) => {
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (/placeOrder|shoppingCartorder|OrderPayment/.test(r.url())) sent.push(r.url())
+    })
+    for (const query of ['', '?type=1', '?type=2', '?type=3']) {
+      await openAt(page, `/#/pages/order/order${query}`)
+      const confirm = topPage(page)
+      await expect(confirm.getByText('订单信息已失效')).toBeVisible()
+      await expect(confirm.getByRole('button', { name: '立即付款' })).toHaveCount(0)
+      await expect(confirm.locator('img')).toHaveCount(0)
+      expect(await confirm.textContent()).not.toMatch(/NaN|￥/)
+      await confirm.locator('.confirm__gone').getByRole('button', { name: '返回' }).click()
+      await onTop(page, '/pages/index/index')
+    }
+    expect(sent).toEqual([])
   })
 })

@@ -50,15 +50,18 @@ describe('news', () => {
 })
 
 describe('convenience services', () => {
-  it('lists services with prices as yuan texts and details with their pictures', async () => {
+  it('lists services with prices as yuan numbers and details with their pictures', async () => {
     const list = await post<ConvenienceReply[]>(t.app, '/other/convenienceList')
     expect(list.data).toHaveLength(8)
     const prices = list.data.map((s) => s.price)
-    expect(prices).toContain('0.00')
-    expect(prices).toContain('0.50')
+    expect(prices.every((p) => typeof p === 'number')).toBe(true)
+    expect(prices).toContain(0)
+    expect(prices).toContain(0.5)
+    const halfYuan = list.data.find((s) => s.price === 0.5)!
     const d = await post<ConvenienceDetailReply>(t.app, '/other/convenienceDetails', {
-      id: String(list.data[0]!.id),
+      id: String(halfYuan.id),
     })
+    expect(d.data.price).toBe(0.5)
     expect(d.data.images_array).toHaveLength(3)
     expect(d.data.images_array.every((p) => p.startsWith('/assets/'))).toBe(true)
   })

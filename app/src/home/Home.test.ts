@@ -100,13 +100,16 @@ describe('home tab', () => {
     expect(shortcutNames(wrapper)).toEqual(['便民服务', '回收要求'])
   })
 
-  it('opens a banner with its address encoded and its title as sent', async () => {
+  it('opens a banner with its address and its title encoded', async () => {
     localStorage.setItem('csy', JSON.stringify('tok'))
     const { wrapper } = mountHome()
     await flushPromises()
     await wrapper.get('.van-swipe-item').trigger('click')
     expect($all.goNext).toHaveBeenCalledWith(
-      '/index/web/web?url=' + encodeURIComponent('https://e.org/p?a=1&b=2') + '&title=指南&更多',
+      '/index/web/web?url=' +
+        encodeURIComponent('https://e.org/p?a=1&b=2') +
+        '&title=' +
+        encodeURIComponent('指南&更多'),
     )
   })
 

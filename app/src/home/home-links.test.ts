@@ -43,10 +43,10 @@ describe('banner web-page address', () => {
       title: '搜索',
     },
     {
-      // The title is not encoded, so its own "&" ends it.
-      banner: { image: '', url: 'https://example.org/', brief: '回收&兑换' },
+      // The title travels encoded too: its own "&", "#" and "%" arrive.
+      banner: { image: '', url: 'https://example.org/', brief: '回收&兑换 #1 100%' },
       url: 'https://example.org/',
-      title: '回收',
+      title: '回收&兑换 #1 100%',
     },
   ])('reaches the web page screen as $url / $title', ({ banner, url, title }) => {
     const address = webPageUrl(banner)
@@ -92,9 +92,9 @@ describe('goPage table', () => {
       kind: 'push',
       url: '/index/shopDetail/shopDetail?id=7&km=1.2',
     })
-    expect(pageTarget(14, { id: 3, name: '纸箱' })).toEqual({
+    expect(pageTarget(14, { id: 3, name: '纸箱&胶带' })).toEqual({
       kind: 'push',
-      url: '/pages/goodsDetail/goodsDetail?id=3&name=纸箱',
+      url: '/pages/goodsDetail/goodsDetail?id=3&name=%E7%BA%B8%E7%AE%B1%26%E8%83%B6%E5%B8%A6',
     })
   })
 })

@@ -1,4 +1,5 @@
 /** The home tab's shortcuts, banner addresses and navigation table. */
+import { pageUrl } from '../platform/page-url'
 
 export interface Shortcut {
   id: number
@@ -44,9 +45,7 @@ export function noticeTitles(data: unknown): string[] {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The address travels encoded so that its own "?" and "&" survive; the title goes as it is. */
-export const webPageUrl = (b: Banner): string =>
-  '/index/web/web?url=' + encodeURIComponent(b.url) + '&title=' + b.brief
+export const webPageUrl = (b: Banner): string => pageUrl('/index/web/web', { url: b.url, title: b.brief })
 
 /** Where a `goPage` index leads; `login` marks the entries that need a signed-in user. */
 export type PageTarget =
@@ -85,11 +84,14 @@ export function pageTarget(index: number, item: PageItem = {}): PageTarget {
     case -11:
       return { kind: 'switch', url: '/pages/recovery/recovery' }
     case 13:
-      return { kind: 'push', url: `/index/shopDetail/shopDetail?id=${text(item.id)}&km=${text(item.km)}` }
+      return {
+        kind: 'push',
+        url: pageUrl('/index/shopDetail/shopDetail', { id: text(item.id), km: text(item.km) }),
+      }
     case 14:
       return {
         kind: 'push',
-        url: `/pages/goodsDetail/goodsDetail?id=${text(item.id)}&name=${text(item.name)}`,
+        url: pageUrl('/pages/goodsDetail/goodsDetail', { id: text(item.id), name: text(item.name) }),
       }
     case -99:
       return { kind: 'push', url: '/thirdparty/thirdparty', login: true }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRuntime, parseUrl, type RouteDef } from './runtime'
+import { createRuntime, parseUrl, type RouteDef, SETTLE_MS } from './runtime'
 
 const page = (path: string, tab = false): RouteDef => ({
   path,
@@ -11,9 +11,11 @@ const page = (path: string, tab = false): RouteDef => ({
 /** A runtime whose pages record their lifecycle; pages count as mounted at once. */
 function setup() {
   const log: string[] = []
+  const input = { now: false }
   const rt = createRuntime({
     routes: [page('/home', true), page('/me', true), page('/a'), page('/b'), page('/c')],
     home: '/home',
+    fromInput: () => input.now,
   })
   const seen = new Set<number>()
   const mountNew = () => {
@@ -33,7 +35,16 @@ function setup() {
     mountNew()
   }
   const stack = () => rt.state.stack.map((e) => e.route.path)
-  return { rt, log, go, stack }
+  /** As if the call came from a tap's handler. */
+  const tap = (fn: () => unknown) => {
+    input.now = true
+    try {
+      go(fn)
+    } finally {
+      input.now = false
+    }
+  }
+  return { rt, log, go, tap, stack }
 }
 
 describe('page runtime', () => {
@@ -171,6 +182,62 @@ describe('page runtime', () => {
       go(() => rt.navigateBack(1))
       go(() => rt.navigateTo('/a?x=2'))
       expect(stack()).toEqual(['/home', '/a', '/a', '/a'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('ignores navigation taps while a page slides in or out, not the calls the pages make themselves', () => {
+    vi.useFakeTimers()
+    try {
+      const { rt, go, tap, stack } = setup()
+      go(() => rt.start('/home'))
+      go(() => rt.navigateTo('/a'))
+      vi.advanceTimersByTime(SETTLE_MS)
+      tap(() => rt.navigateTo('/b'))
+      vi.advanceTimersByTime(SETTLE_MS)
+      // A double tap on the back arrow: the second touch lands on /a, which slid back into view.
+      tap(() => rt.navigateBack(1))
+      expect(rt.state.moving).toBe(true)
+      vi.advanceTimersByTime(60)
+      for (const call of [
+        () => rt.navigateBack(1),
+        () => rt.navigateTo('/c'),
+        () => rt.redirectTo('/c'),
+        () => rt.switchTab('/me'),
+        () => rt.reLaunch('/me'),
+      ])
+        tap(call)
+      expect(stack()).toEqual(['/home', '/a'])
+      vi.advanceTimersByTime(SETTLE_MS - 61)
+      tap(() => rt.navigateBack(1))
+      expect(stack()).toEqual(['/home', '/a'])
+      vi.advanceTimersByTime(1)
+      expect(rt.state.moving).toBe(false)
+      tap(() => rt.navigateBack(1))
+      expect(stack()).toEqual(['/home'])
+
+      // A page's own calls (a reply, a timer) during the move go on.
+      go(() => rt.navigateTo('/a'))
+      go(() => rt.redirectTo('/b'))
+      go(() => rt.navigateTo('/c'))
+      expect(stack()).toEqual(['/home', '/b', '/c'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a page shown by a tap may navigate from its show hook at once', () => {
+    vi.useFakeTimers()
+    try {
+      const { rt, go, tap, stack } = setup()
+      go(() => rt.start('/home'))
+      go(() => rt.navigateTo('/a'))
+      vi.advanceTimersByTime(SETTLE_MS)
+      // The home page sends a signed-out resident to sign in whenever it is shown.
+      rt.state.stack[0]!.ctx.showHooks.push(() => rt.navigateTo('/c'))
+      tap(() => rt.navigateBack(1))
+      expect(stack()).toEqual(['/home', '/c'])
     } finally {
       vi.useRealTimers()
     }

@@ -40,6 +40,32 @@ export interface RuntimeOptions {
   preload?: { when: string; paths: string[]; after: (task: () => void) => void }
   /** Drawn when a page's code cannot be fetched; given the route's `path` and whether it is a `tab`. */
   failedPage?: Component
+  /** Whether the code running now handles a tap or key press (by default the browser's current event). */
+  fromInput?: () => boolean
+}
+
+/**
+ * How long after a page slides in or out a tap still belongs to the gesture that moved it: the
+ * slide itself (280 ms) and a double tap's second touch, which lands on the page now on top.
+ */
+export const SETTLE_MS = 500
+
+const INPUT_EVENTS = new Set([
+  'click',
+  'dblclick',
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'keydown',
+  'keyup',
+])
+
+function browserInput(): boolean {
+  const ev = typeof window === 'undefined' ? undefined : (window as { event?: Event }).event
+  return ev !== undefined && INPUT_EVENTS.has(ev.type)
 }
 
 let nextKey = 1
@@ -79,12 +105,42 @@ export interface RuntimeState {
   stack: PageEntry[]
   /** Direction of the last stack change, for the slide transition. */
   direction: 'push' | 'pop' | 'none'
+  /** A page is sliding in or out, or has just done so: taps are not taken as navigation. */
+  moving: boolean
 }
 
 export function createRuntime(opts: RuntimeOptions) {
   const byPath = new Map(opts.routes.map((r) => [r.path, r]))
-  const state = reactive({ tabs: [], stack: [], direction: 'none' }) as RuntimeState
+  const state = reactive({ tabs: [], stack: [], direction: 'none', moving: false }) as RuntimeState
   const useHistory = opts.history ?? false
+  const fromInput = opts.fromInput ?? browserInput
+
+  // ---- page moves ----
+  // A tap that reaches a page while it slides (or the page revealed under one sliding out) would
+  // move the stack again: a double tap on a back arrow would close the page below as well. Calls
+  // made by the runtime's own hooks, timers and replies are not taps and go on.
+
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let inCall = 0
+
+  function startMove(): void {
+    state.moving = true
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => (state.moving = false), SETTLE_MS)
+  }
+
+  /** Runs a navigation unless it is a tap during a move; nested calls (from show hooks) go on. */
+  function guarded<A extends unknown[], R>(refused: R, fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A): R => {
+      if (inCall === 0 && state.moving && fromInput()) return refused
+      inCall++
+      try {
+        return fn(...args)
+      } finally {
+        inCall--
+      }
+    }
+  }
 
   const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
 
@@ -148,6 +204,7 @@ export function createRuntime(opts: RuntimeOptions) {
     if (!e || e.route.meta.isTabBar) return false
     top()?.ctx.setActive(false)
     state.direction = 'push'
+    startMove()
     state.stack.push(e)
     activateTop()
     return true
@@ -176,6 +233,7 @@ export function createRuntime(opts: RuntimeOptions) {
     const count = Math.min(n, state.stack.length - 1)
     if (count <= 0) return 0
     state.direction = 'pop'
+    startMove()
     for (let i = 0; i < count; i++) {
       const e = state.stack.pop()!
       unloadEntry(e)
@@ -371,11 +429,11 @@ export function createRuntime(opts: RuntimeOptions) {
   return {
     state,
     top,
-    navigateTo,
-    navigateBack,
-    switchTab,
-    reLaunch,
-    redirectTo,
+    navigateTo: guarded(false, navigateTo),
+    navigateBack: guarded(undefined, navigateBack),
+    switchTab: guarded(false, switchTab),
+    reLaunch: guarded(false, reLaunch),
+    redirectTo: guarded(false, redirectTo),
     start,
     routeOf: (path: string) => byPath.get(path),
     failedPage: opts.failedPage,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { axiosFromToken } from '@/frame/backend-client'
 import { globalData, initialGlobalData } from '@/frame/global-data'
 import { requestPayment } from '@/platform/payment'
-import { navigateTo } from '@/platform/runtime'
+import { navigateBack, navigateTo } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/system'
 import { toast } from '@/platform/ui'
 import { deferred, fakeBackend, mountPage, ok } from '@/test/screen-harness'
@@ -161,6 +161,40 @@ describe('order confirmation', () => {
     const placed = { id: '7', number: 1, address_id: 1 }
     expect(backend.to('/second/placeOrder').map((r) => r.fields)).toEqual([placed, placed])
     expect(requestPayment).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a paid second-hand order, a further tap places nothing', async () => {
+    backend.answer('/address/getDefault', () => ok(home))
+    backend.answer('/second/placeOrder', () => ok({ orderno: 'E1' }))
+    backend.answer('/Second/OrderPayment', (f) => ok({ orderno: f.orderno }))
+    vi.mocked(requestPayment).mockResolvedValue(true)
+    globalData.shGood = { id: 7, name: '电饭煲', image: '/a.png', price: '88.00' }
+    const { wrapper } = await mountPage(OrderConfirm, { type: '3' })
+    const button = wrapper.find('.confirm__bar .pill')
+    await button.trigger('click')
+    await flushPromises()
+    await button.trigger('click')
+    await flushPromises()
+    expect(backend.to('/second/placeOrder')).toHaveLength(1)
+    expect(requestPayment).toHaveBeenCalledTimes(1)
+  })
+
+  // After a reload the hand-over slots are empty: nothing to buy, no total made up from nothing.
+  it.each([
+    ['1', { goodInfo: {} }],
+    ['1', { goodInfo: { id: 1, num: 1, price: '12.50' } }],
+    ['2', { cartGoods: [], cartIds: [] }],
+    ['3', { shGood: {} }],
+  ])('mode %s without its goods (%j) says so and offers only the way back', async (type, slots) => {
+    backend.answer('/address/getDefault', () => ok(home))
+    Object.assign(globalData, slots)
+    const { wrapper } = await mountPage(OrderConfirm, { type })
+    expect(wrapper.find('.confirm__gone').text()).toContain('订单信息已失效')
+    expect(wrapper.text()).not.toMatch(/NaN|￥|立即付款/)
+    expect(wrapper.find('img').exists()).toBe(false)
+    await wrapper.find('.confirm__gone button').trigger('click')
+    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(backend.sent.filter((r) => r.path !== '/address/getDefault')).toEqual([])
   })
 
   it('toasts a refused payment start and opens no cashier', async () => {

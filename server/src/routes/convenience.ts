@@ -1,12 +1,14 @@
 import { convenience } from '@lvqi/contract/convenience'
 import { convenienceBodies } from '@lvqi/contract/convenience.bodies'
 import type { RouteFamily } from '../context.js'
-import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
 
 const LIST_LIMIT = 100
+
+// Stored in fen; this reply carries the yuan as a number.
+const yuanNumber = (fen: number): number => fen / 100
 
 export const convenienceRoutes: RouteFamily = (api, { db }) => {
   route(api, db, convenience.convenienceList, convenienceBodies.convenienceList, async () => {
@@ -18,7 +20,7 @@ export const convenienceRoutes: RouteFamily = (api, { db }) => {
       .orderBy('id')
       .limit(LIST_LIMIT)
       .execute()
-    return ok(rows.map((r) => ({ ...r, price: yuan(r.price) })))
+    return ok(rows.map((r) => ({ ...r, price: yuanNumber(r.price) })))
   })
 
   route(api, db, convenience.convenienceDetails, convenienceBodies.convenienceDetails, async (req) => {
@@ -30,6 +32,10 @@ export const convenienceRoutes: RouteFamily = (api, { db }) => {
       .executeTakeFirst()
     if (!r) throw new Refusal('服务不存在')
     const { images, ...rest } = r
-    return ok({ ...rest, price: yuan(r.price), images_array: images.split(',').filter((p) => p !== '') })
+    return ok({
+      ...rest,
+      price: yuanNumber(r.price),
+      images_array: images.split(',').filter((p) => p !== ''),
+    })
   })
 }
