@@ -11,6 +11,8 @@ export interface FileStore {
   /** The bytes, or null when there is no such file. */
   get(name: string): Promise<Buffer | null>
   remove(name: string): Promise<void>
+  /** Removes many at once (an object store deletes them in one request a batch). */
+  removeMany(names: string[]): Promise<void>
   /** Every stored name with the time it was written (ms). */
   list(): Promise<Array<{ name: string; mtimeMs: number }>>
 }
@@ -49,6 +51,9 @@ export function localFileStore(dir: string): FileStore {
     },
     async remove(name) {
       await fs.rm(file(name), { force: true })
+    },
+    async removeMany(names) {
+      for (const name of names) await fs.rm(file(name), { force: true })
     },
     async list() {
       let names: string[]
