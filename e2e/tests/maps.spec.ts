@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { recycler } from '@lvqi/contract/recycler'
 import { expect, test, topPage } from '../support/fixtures'
 
 const onTop = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
@@ -49,9 +50,14 @@ test('the drop-off map opens on the offline basemap with its pins, and a pin sho
 
 test('the recycler map: status bar, bar and map fill the window; the card toggles; 查看更多 lists them', async ({
   signedIn: page,
+  backend,
 }) => {
+  // Other files on this worker's server may approve recyclers of their own: count what it lists.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
+  const listed = (await backend.api(recycler.recyclerList, {}, token)).data.length
+  expect(listed).toBeGreaterThanOrEqual(8)
   await openFromMe(page, '附近回收员', '/index/NearbyRecycler/NearbyRecycler')
-  await expect(pins(page)).toHaveCount(8)
+  await expect(pins(page)).toHaveCount(listed)
   const map = await topPage(page).locator('.points-map__map').boundingBox()
   expect(map!.height + 44).toBe(page.viewportSize()!.height)
 
@@ -70,7 +76,7 @@ test('the recycler map: status bar, bar and map fill the window; the card toggle
   await topPage(page).getByRole('button', { name: '查看更多' }).click()
   await onTop(page, '/index/NearbyRecycler/more')
   const rows = topPage(page).locator('.recycler-list__row')
-  await expect(rows).toHaveCount(8)
+  await expect(rows).toHaveCount(listed)
   await expect(rows.filter({ hasText: '暂无地址' })).toHaveCount(1)
   await expect(rows.filter({ hasText: /联系电话：$/ })).toHaveCount(0)
   await expect(rows.locator('p', { hasText: /^联系电话：$/ })).toHaveCount(1)
