@@ -42,6 +42,9 @@ const SCREENS = [
 ] as const
 
 test.describe('accessibility', () => {
+  // The checker is injected as a script of the page's own.
+  test.use({ bypassCSP: true })
+
   for (const [name, route, shown] of SCREENS)
     test(`the ${name} passes the ARIA, name and picture checks`, async ({ signedIn: page }) => {
       await page.evaluate((r) => (location.hash = '#' + r), route)
@@ -141,8 +144,6 @@ test('the merchant directory keeps the list where it is when the banners and kin
   }
   const before = await place()
 
-  await page.unroute('**/api' + other.getRotationChart.path)
-  await page.unroute('**/api' + commodity.getMerchant.path)
   for (const r of held) await r.continue()
   await expect(screen.getByRole('tab').first()).toBeVisible()
   await expect(screen.locator('.merchant-row').first()).toBeVisible()
