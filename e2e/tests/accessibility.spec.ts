@@ -9,24 +9,50 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 
 interface Violation {
   id: string
-  nodes: Array<{ html: string }>
+  nodes: Array<{
+    html: string
+    target: string[]
+    any: Array<{ data?: { fgColor?: string; bgColor?: string } }>
+  }>
 }
 
 /**
- * The WCAG A/AA rules and the ARIA role check, as the audits run them. Colour contrast is left out:
- * the tab bar's and the highlight colours are the ones the app is specified with.
+ * Colours the app is specified with, where it uses them: text in these may fall short of the
+ * contrast rule. Anything else must meet it.
  */
+const SPECIFIED_COLOURS: Array<[selector: string, colour: string]> = [
+  // the highlight: active tabs, links, and the buttons and title bars it fills
+  ['body', '#43dcc7'],
+  ['.tab-bar', '#999999'],
+  ['.directory__tab', '#999999'],
+  ['.text-tabs__tab--on', '#18b566'],
+  ['.van-tab--active', '#35c877'],
+  ['.market__type--active', '#43dcc7'],
+  ['.market-card__price', '#e70422'],
+]
+
+/** The WCAG A/AA rules and the ARIA role check, as the audits run them. */
 async function violations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axeSource })
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (specified) => {
     const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Violation[] }> } }).axe
     const r = await axe.run({
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'color-contrast': { enabled: false }, 'aria-allowed-role': { enabled: true } },
+      rules: { 'aria-allowed-role': { enabled: true } },
     })
+    const allowed = (n: Violation['nodes'][number]) => {
+      const el = document.querySelector(n.target[0]!)
+      const { fgColor, bgColor } = n.any[0]?.data ?? {}
+      return !!el && specified.some(([sel, c]) => (c === fgColor || c === bgColor) && el.closest(sel))
+    }
     return r.violations
-  })
-  return found.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`)
+      .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !allowed(n)) : v.nodes }))
+      .filter((v) => v.nodes.length > 0)
+  }, SPECIFIED_COLOURS)
+  return found.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.html.slice(0, 120)} ${JSON.stringify(n.any[0]?.data ?? '')}`).join(' | ')}`,
+  )
 }
 
 // Each screen by its address, and what it shows once its content has arrived.
