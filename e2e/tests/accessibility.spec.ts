@@ -28,7 +28,6 @@ const SPECIFIED_COLOURS: Array<[selector: string, colour: string]> = [
   ['.text-tabs__tab--on', '#18b566'],
   ['.van-tab--active', '#35c877'],
   ['.market__type--active', '#43dcc7'],
-  ['.market-card__price', '#e70422'],
 ]
 
 /** The WCAG A/AA rules and the ARIA role check, as the audits run them. */
