@@ -191,6 +191,9 @@ function sharedChunks(): Array<{
   ]
 }
 
+/** Screens a link from outside or a typed address opens on, by their chunk's name. */
+const OPENED_BY_ADDRESS = /^(Mall|SecondHandMarket|ShopDirectory|NewsList|DropOffMap)-[\w-]+\.js$/
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
 /** Brotli and gzip siblings of every text file worth it, made once here so the server never compresses files. */
 function precompress(): Plugin {
@@ -229,7 +232,14 @@ export default defineConfig({
   plugins: [
     // Picture paths such as "/static/images/…" are served from public/ as written.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }) as Plugin,
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({
+      // `<van-empty>` is the app's own wrapper (a decorative picture with `alt`), then Vant's parts.
+      resolvers: [
+        (name) => (name === 'VanEmpty' ? { name: 'default', from: '@/frame/EmptyState.vue' } : undefined),
+        VantResolver(),
+      ],
+      dts: false,
+    }),
     vantIconFont(),
     firstScreen(),
     VitePWA({
@@ -299,8 +309,13 @@ export default defineConfig({
     reportCompressedSize: false,
     manifest: true,
     // A screen's own chunks are found as its code arrives: the list of them, per screen, would cost
-    // every start two kilobytes of file names. Its CSS is still asked for with it.
-    modulePreload: false,
+    // every start two kilobytes of file names. Its CSS is still asked for with it. The screens an
+    // address opens directly are the exception: their chunks come at once, not one level per trip.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) =>
+        OPENED_BY_ADDRESS.test(path.basename(file)) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
     rolldownOptions: { output: { codeSplitting: { groups: sharedChunks() } } },
   },
   server: {

@@ -1,4 +1,4 @@
-// Lighthouse (mobile: simulated slow 4G, 4× slower CPU) against the real server for four screens,
+// Lighthouse (mobile: simulated slow 4G, 4× slower CPU) against the real server for nine screens,
 // median of three runs each, in Debian's Chromium (CHROME_PATH, default /usr/bin/chromium).
 import fs from 'node:fs'
 import os from 'node:os'
@@ -33,6 +33,12 @@ const screens = [
   { name: '回收 booking', path: '/#/pages/recovery/recovery', signedIn: true },
   { name: '我的 personal centre', path: '/#/pages/me', signedIn: true },
   { name: 'sign-in', path: '/#/login/login', signedIn: false },
+  // Opened by their address: the directory has no control leading to it.
+  { name: '积分商城 mall', path: '/#/index/mall/mall', signedIn: true },
+  { name: '二手市场 market', path: '/#/index/SecondHandMall/SecondHandMall', signedIn: true },
+  { name: '商家 directory', path: '/#/pages/Shop/Shop', signedIn: true },
+  { name: '资讯 news', path: '/#/index/news/news', signedIn: true },
+  { name: '投放点 map', path: '/#/index/DeliverPoint/DeliverPoint', signedIn: true },
 ].filter((s) => !only || only.includes(s.name.split(' ').at(-1)))
 
 // A fresh browser for every run: nothing carries over but what prepare() writes.

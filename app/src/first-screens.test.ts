@@ -8,10 +8,11 @@ import PersonalCentre from '@/account/PersonalCentre.vue'
 import { axiosFromToken } from '@/frame/backend-client'
 import { globalData } from '@/frame/global-data'
 import Home from '@/home/Home.vue'
+import Mall from '@/points/Mall.vue'
 import Booking from '@/recycling/Booking.vue'
 import { entryPath, routes } from '@/routes'
 import { fakeBackend, mountPage, ok } from '@/test/screen-harness'
-import { FIRST_SCREENS, HOME } from './frame/first-screens'
+import { FIRST_SCREENS, HOME, ownsNetwork } from './frame/first-screens'
 import { ownPicture } from './frame/picture'
 
 vi.mock('@/frame/backend-client', async (orig) => ({
@@ -40,16 +41,15 @@ const screens: Record<keyof typeof FIRST_SCREENS, Component> = {
   '/pages/index/index': Home,
   '/pages/recovery/recovery': Booking,
   '/pages/me': PersonalCentre,
+  '/index/mall/mall': Mall,
 }
-const TOP = '/assets/home/top-of-test.webp'
+const pictureOf = (keyword: string) => `/assets/set/${keyword}.webp`
 
 let backend: ReturnType<typeof fakeBackend>
 beforeEach(() => {
   backend = fakeBackend()
   vi.mocked(axiosFromToken).mockImplementation(backend.request)
-  backend.answer(settingsEndpoints.getSet.path, (f) =>
-    ok({ value: f.keyword === SETTING.homeTop ? TOP : '/assets/other.webp' }),
-  )
+  backend.answer(settingsEndpoints.getSet.path, (f) => ok({ value: pictureOf(String(f.keyword)) }))
   localStorage.setItem('csy', JSON.stringify('tok'))
   globalData.token = 'tok'
 })
@@ -61,10 +61,13 @@ function byArea(w: VueWrapper): HTMLImageElement[] {
 }
 
 describe('the tabs the page head prepares', () => {
-  it('are tab routes, home first as the entry page', () => {
+  it('are routes, home first as the entry page; only the tabs have the network to themselves', () => {
     expect(HOME).toBe(entryPath)
-    for (const route of Object.keys(FIRST_SCREENS))
-      expect(routes.find((r) => r.path === route)?.meta.isTabBar).toBe(true)
+    for (const route of Object.keys(FIRST_SCREENS)) {
+      const tab = routes.find((r) => r.path === route)?.meta.isTabBar === true
+      expect([route, ownsNetwork(route)]).toEqual([route, tab])
+    }
+    expect(ownsNetwork('/index/news/news')).toBe(false)
   })
 
   it.each(Object.entries(FIRST_SCREENS))(
@@ -81,7 +84,7 @@ describe('the tabs the page head prepares', () => {
         // the picture the setting answers, on the resource root
         const asked = backend.to(settingsEndpoints.getSet.path).map((r) => r.fields.keyword)
         expect(asked).toContain(SETTING[first.pictureSetting])
-        expect(largest!.getAttribute('src')).toBe(globalData.url + TOP)
+        expect(largest!.getAttribute('src')).toBe(globalData.url + pictureOf(SETTING[first.pictureSetting]))
       }
       expect(largest!.getAttribute('fetchpriority')).toBe('high')
       // strictly the largest: another picture of the same size could be the paint instead

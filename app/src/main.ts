@@ -6,7 +6,7 @@ import { $all } from './frame/all'
 import { globalData } from './frame/global-data'
 import { store } from './frame/store'
 import { entryPath, routes } from './routes'
-import { FIRST_SCREENS } from './frame/first-screens'
+import { ownsNetwork } from './frame/first-screens'
 import { homeNextScreens } from './home/routes'
 import { onLaunch } from './frame/launch'
 import { registerServiceWorker, startedNewVersion } from './platform/service-worker'
@@ -19,7 +19,7 @@ import './styles.css'
 const initial = location.hash.replace(/^#/, '') || entryPath
 // Until a tab's first screen has painted its largest picture, nothing else asks the network for
 // anything; other screens report no picture, so nothing waits for them.
-if (initial.split('?')[0]! in FIRST_SCREENS) drawingFirstScreen()
+if (ownsNetwork(initial.split('?')[0]!)) drawingFirstScreen()
 measureSafeArea()
 
 // 1. globalData exists at its initial values (frame/global-data).

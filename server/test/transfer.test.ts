@@ -75,11 +75,13 @@ describe('built files', () => {
     expect(res.body).toBe(script)
   })
 
-  it('serves pictures uncompressed with a short cache, and 404s for a missing file or a way up the tree', async () => {
+  it('serves pictures uncompressed, kept a day without asking, then revalidated by ETag; 404s for a missing file or a way up the tree', async () => {
     const pic = await get('/static/images/tick.png', { 'accept-encoding': 'br, gzip' })
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.headers['content-encoding']).toBeUndefined()
-    expect(pic.headers['cache-control']).toBe('public, max-age=3600')
+    expect(pic.headers['cache-control']).toBe('public, max-age=86400, stale-while-revalidate=604800')
+    const again = await get('/static/images/tick.png', { 'if-none-match': String(pic.headers.etag) })
+    expect(again.statusCode).toBe(304)
     expect((await get('/static/app/missing.js')).statusCode).toBe(404)
     expect((await get('/static/%2e%2e/%2e%2e/package.json')).statusCode).toBe(404)
   })
@@ -93,6 +95,8 @@ describe('seeded pictures', () => {
     expect(old.headers['content-type']).toBe('image/webp')
     expect(old.rawPayload.equals(webp.rawPayload)).toBe(true)
     expect((await get('/assets/home/none.png')).statusCode).toBe(404)
+    expect(webp.headers['cache-control']).toBe('public, max-age=86400, stale-while-revalidate=604800')
+    expect(webp.headers.etag).toMatch(/^".+"$/)
   })
 })
 

@@ -3,10 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
 import { IMMUTABLE, loadStaticTree, serveTree } from './static-files.js'
 
+/**
+ * Pictures (and fonts) whose addresses the screens write out cannot carry a hash: a repeat visit
+ * within a day takes them from its cache without asking; for a week after that it shows the kept copy
+ * while it checks the ETag in the background. A changed picture reaches everyone within a day.
+ */
+export const PICTURE_CACHE = 'public, max-age=86400, stale-while-revalidate=604800'
+
 /** Built files carry a content hash in their name; everything else may change under the same address. */
 function appCacheControl(address: string): string {
   if (address.startsWith('/static/app/')) return IMMUTABLE
-  if (address.startsWith('/static/') || address.startsWith('/me/')) return 'public, max-age=3600'
+  if (address.startsWith('/static/') || address.startsWith('/me/')) return PICTURE_CACHE
   // index.html, the service worker and the manifest: always asked again, answered 304 while unchanged.
   return 'no-cache'
 }
@@ -15,7 +22,7 @@ function appCacheControl(address: string): string {
 export function installStaticFiles(app: FastifyInstance, config: Config): void {
   if (fs.existsSync(config.assetsDir)) {
     const assets = loadStaticTree(config.assetsDir, {
-      cacheControl: () => 'public, max-age=86400',
+      cacheControl: () => PICTURE_CACHE,
       compressMissing: true,
     })
     // Databases seeded before the pictures became WebP still name the .png files.
