@@ -66,7 +66,6 @@ if (config.workers > 1 && cluster.isPrimary) {
 } else {
   const app = await buildApp(config, { prepared: process.env.LVQI_PREPARED === '1' })
   await app.listen({ host: config.host, port: config.port })
-  if (cluster.isPrimary) banner(config, await demoSignInHint(app.ctx.db, config))
   let closing = false
   const shutdown = () => {
     if (closing) return
@@ -78,4 +77,6 @@ if (config.workers > 1 && cluster.isPrimary) {
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, shutdown)
   // A worker whose primary is gone (killed outright) stops too.
   if (cluster.isWorker) process.once('disconnect', shutdown)
+  // After the handlers: the hint checks a password hash, and a stop meanwhile must still end cleanly.
+  if (cluster.isPrimary) banner(config, await demoSignInHint(app.ctx.db, config).catch(() => null))
 }

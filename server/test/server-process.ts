@@ -17,11 +17,17 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-const ended = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve()
-    else child.once('exit', () => resolve())
-  })
+/** Gone, and everything it wrote read: 'exit' may come before the last output is. */
+const closed = (child: ChildProcess) => {
+  let done = false
+  const gone = new Promise<void>((resolve) =>
+    child.once('close', () => {
+      done = true
+      resolve()
+    }),
+  )
+  return () => (done ? Promise.resolve() : gone)
+}
 
 /**
  * Starts `server/src/main.ts` on a free port with these settings; resolves once a line of its
@@ -47,6 +53,7 @@ export function startServer(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const ended = closed(child)
   const handle = (url: string): ServerProcess => ({
     url,
     child,
@@ -54,11 +61,11 @@ export function startServer(
     output,
     async kill() {
       child.kill('SIGKILL')
-      await ended(child)
+      await ended()
     },
     async stop() {
       child.kill('SIGTERM')
-      await ended(child)
+      await ended()
     },
   })
   return new Promise((resolve, reject) => {
