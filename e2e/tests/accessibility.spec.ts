@@ -75,6 +75,8 @@ test.describe('accessibility', () => {
       await page.evaluate((r) => (location.hash = '#' + r), route)
       await expect(topPage(page)).toHaveAttribute('data-route', route)
       await expect(topPage(page).locator(shown).first()).toBeVisible()
+      // Checked once the page has come to rest: mid-slide, what it covers is still drawn.
+      await expect(page.locator('.page--settling')).toHaveCount(0)
       expect(await violations(page)).toEqual([])
     })
 
