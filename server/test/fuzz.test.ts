@@ -161,7 +161,7 @@ describe(`fuzz: generated and hostile bodies on every endpoint of the contract (
 })
 
 describe(`fuzz: addresses of pictures that are not public (seed ${seed})`, () => {
-  it('serve nothing without the owner’s session or their unaltered signature, and never a 5xx', async () => {
+  it('are refused without the owner’s session or their unaltered signature', async () => {
     const db = t.app.ctx.db
     const pictures = (
       await db
@@ -203,8 +203,8 @@ describe(`fuzz: addresses of pictures that are not public (seed ${seed})`, () =>
         url,
         headers: tokens[token] ? { token: tokens[token] } : {},
       })
-      if (res.statusCode === 200 || res.statusCode >= 500)
-        faults.push(`${token} ${url.slice(0, 160)}: ${res.statusCode}`)
+      // The world's pictures have no bytes behind them: anything but 403 passed the check.
+      if (res.statusCode !== 403) faults.push(`${token} ${url.slice(0, 160)}: ${res.statusCode}`)
     }
     figures('picture addresses', seed, { requests: tries.length, faults: faults.length })
     expect(faults.slice(0, 20)).toEqual([])
