@@ -110,6 +110,10 @@ test('apply as a recycler: checks, two ID photos, one pending application, appro
   const shown = await backend.admin('application:show', id)
   expect(shown).toContain(`ID number: ${ID}`)
   expect(shown).toMatch(/card_positive_image: \/uploads\//)
+  // The reviewer opens the private picture from the signed address shown.
+  const picture = /card_positive_image: (\S+)/.exec(shown)![1]!
+  expect(picture).toContain('&sig=')
+  expect((await fetch(backend.baseURL + picture)).status).toBe(200)
   expect(shown).not.toMatch(/scrypt|secret-123/)
   expect(await backend.admin('application:approve', id)).toContain('approved')
 
