@@ -189,8 +189,8 @@ export interface UploadPlace {
  * values, such as seeded pictures, are not uploads and are skipped), in the caller's
  * transaction. Each picture's row is written, which takes its lock: a sweep deleting the same
  * picture either waits for this transaction and then finds the reference, or has already
- * removed it and the write is refused. A picture named by an application turns private for
- * good; one named elsewhere turns public unless it already is private.
+ * removed it and the write is refused. 'private' (what applications send) turns the picture
+ * private for good; 'public' turns it public unless it already is private.
  */
 export async function recordUploads(
   trx: Queryable,
@@ -303,8 +303,8 @@ export async function sweepUploads(
       const ids = batch.map((r) => r.id)
       after = ids[ids.length - 1]!
       const removed = await db.transaction().execute(async (trx) => {
-        // Waits for any transaction recording one of these pictures; the delete, a statement of
-        // its own, then sees what it recorded.
+        // Writes the rows before deleting them, as a recording transaction does: of two that meet
+        // on a picture one waits or is aborted and run again, and then sees what the other did.
         await trx
           .updateTable('upload')
           .set({ createtime: sql`createtime` })
