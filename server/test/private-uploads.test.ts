@@ -1,6 +1,6 @@
 import { Migrator } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, now } from '../src/db/connection.js'
+import { migrate, now, openDatabase } from '../src/db/connection.js'
 import { migrationProvider } from '../src/db/migrations/index.js'
 import type { UploadVisibility } from '../src/db/tables/upload.js'
 import { Refusal } from '../src/domain/refusal.js'
@@ -18,7 +18,7 @@ import {
 } from '../src/services/uploads.js'
 import { franchiseeForm, merchantForm, recyclerForm } from './application-forms.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
-import { openTestDatabase } from './database.js'
+import { onPostgres, openTestDatabase } from './database.js'
 import { address, chinaNoon, priced, type Resident, resident, residentRow } from './recycling-fixtures.js'
 
 let t: TestApp
@@ -354,7 +354,13 @@ describe('the sweep', () => {
     }
     const first = sweepUploads(db(), slow, 86400)
     await entered
-    expect(await sweepUploads(db(), t.app.ctx.files, 86400)).toBeNull()
+    // On PostgreSQL the second comes through a connection pool of its own, as another process would.
+    const other = onPostgres() ? openDatabase(t.config.databaseUrl) : db()
+    try {
+      expect(await sweepUploads(other, t.app.ctx.files, 86400)).toBeNull()
+    } finally {
+      if (other !== db()) await other.destroy()
+    }
     release()
     expect(await first).toEqual({ rows: 0, files: 0 })
     // Released at the end: the next one runs.
