@@ -9,6 +9,8 @@ import { SETTING, settings } from '@lvqi/contract/settings'
 const run = promisify(execFile)
 export const repoRoot = path.resolve(import.meta.dirname, '../..')
 const serverEntry = path.join(repoRoot, 'server', 'dist', 'main.js')
+/** The key the test server signs private pictures' addresses with. */
+export const E2E_SIGNING_KEY = 'e2e-picture-signing-key-0123456789abcdef'
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx')
 
 export interface TestServer {
@@ -82,6 +84,8 @@ export async function startServer(): Promise<TestServer> {
     // The browser tests sign in many times; the limiter itself is covered by the server tests.
     LOGIN_RATE_MAX: '1000',
     SMS_RATE_MAX: '1000',
+    // Known to the tests, so they can make the expired and forged addresses a thief would try.
+    UPLOAD_SIGNING_KEY: E2E_SIGNING_KEY,
   }
   const baseURL = `http://127.0.0.1:${port}`
   let child = await launch(env, baseURL)

@@ -1,7 +1,9 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { recycler } from '@lvqi/contract/recycler'
 import { expect, test, topPage } from '../support/fixtures'
+import { E2E_SIGNING_KEY } from '../support/server'
 
 const PHOTO = path.resolve(import.meta.dirname, '../fixtures/photo.png')
 const ID = '11010519491231002X'
@@ -108,6 +110,10 @@ test('apply as a recycler: checks, two ID photos, one pending application, appro
   const shown = await backend.admin('application:show', id)
   expect(shown).toContain(`ID number: ${ID}`)
   expect(shown).toMatch(/card_positive_image: \/uploads\//)
+  // The reviewer opens the private picture from the signed address shown.
+  const picture = /card_positive_image: (\S+)/.exec(shown)![1]!
+  expect(picture).toContain('&sig=')
+  expect((await fetch(backend.baseURL + picture)).status).toBe(200)
   expect(shown).not.toMatch(/scrypt|secret-123/)
   expect(await backend.admin('application:approve', id)).toContain('approved')
 
@@ -124,6 +130,49 @@ test('apply as a recycler: checks, two ID photos, one pending application, appro
   await expect(topPage(page).locator('.recycler-list__row', { hasText: '王小明' })).toContainText(
     '联系电话：13912345678',
   )
+})
+
+test('the applicant sees their ID-card preview; its address is refused to everyone else', async ({
+  signedIn: page,
+  backend,
+}) => {
+  await openFromMe(page, '申请回收员', '/me/ApplyRecycl/ApplyRecycl')
+  await fillRecyclerApplication(page)
+  await upload(page, '上传身份证正面')
+  await upload(page, '上传身份证反面')
+  const front = topPage(page).locator('.apply-form__tile img[src*="/uploads/"]').first()
+  await expect
+    .poll(() => front.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBeGreaterThan(0)
+  const src = new URL((await front.getAttribute('src'))!, backend.baseURL)
+  await topPage(page).getByRole('button', { name: '提交申请' }).click()
+  await expect(toast(page, '提交申请成功')).toBeVisible()
+
+  const ownerToken = await page.evaluate(() => JSON.parse(localStorage.getItem('csy') ?? '""') as string)
+  const owner = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('uInfo') ?? '{}') as { id: number }).id,
+  )
+  const other = await backend.newResident()
+  const otherToken = (await backend.signInByApi(other.mobile, other.password)).token
+  const name = src.pathname.slice('/uploads/'.length)
+  const exp = Number(src.searchParams.get('exp'))
+  const sig = src.searchParams.get('sig')!
+  const signed = (e: number) =>
+    crypto.createHmac('sha256', E2E_SIGNING_KEY).update(`${name}\n${e}\n${owner}`).digest('base64url')
+  const at = (query: string) => `${backend.baseURL}${src.pathname}${query}`
+  const status = async (url: string, token?: string) =>
+    (await fetch(url, { headers: token ? { token } : {} })).status
+  const expired = Math.floor(Date.now() / 1000) - 60
+
+  expect(await status(src.href)).toBe(200)
+  expect(await status(at(''), ownerToken)).toBe(200)
+  expect(await status(at(`?exp=${exp}&sig=${signed(exp)}`))).toBe(200)
+  expect(await status(src.href, otherToken)).toBe(403)
+  expect(await status(at(''), otherToken)).toBe(403)
+  expect(await status(at(''))).toBe(403)
+  expect(await status(at(`?exp=${expired}&sig=${signed(expired)}`))).toBe(403)
+  expect(await status(at(`?exp=${exp}&sig=${sig.slice(0, -2)}${sig.endsWith('AA') ? 'BB' : 'AA'}`))).toBe(403)
+  expect(await status(at(`?exp=${exp + 60}&sig=${sig}`))).toBe(403)
 })
 
 test('apply as a merchant with three shop photos, and as a franchisee', async ({ signedIn: page }) => {

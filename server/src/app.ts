@@ -157,7 +157,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // The offline basemap's district shapes, drawn by the app's map views.
   await app.register(async (root) => basemapRoutes(root, ctx))
 
-  await app.register(async (root) => uploadServing(root, ctx.files))
+  await app.register(async (root) => uploadServing(root, ctx))
   fs.mkdirSync(config.qrcodeDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: config.qrcodeDir,

@@ -78,6 +78,10 @@ export interface Config {
   uploadGraceSeconds: number
   /** How often unreferenced pictures are looked for (0: never). */
   uploadSweepMs: number
+  /** Key signing the addresses of pictures that are not public; empty: one made once and kept in the database. */
+  uploadSigningKey: string
+  /** How long a signed picture address lasts. */
+  uploadLinkSeconds: number
   /** An order left unpaid this long is cancelled and its stock returned. */
   unpaidOrderMinutes: number
   /** Unpaid orders (merchant and second-hand together) one resident may hold. */
@@ -167,6 +171,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadTotalBytes: int(env.UPLOAD_TOTAL_BYTES, 20 * 1024 * 1024 * 1024),
     uploadGraceSeconds: int(env.UPLOAD_GRACE_SECONDS, 86400),
     uploadSweepMs: int(env.UPLOAD_SWEEP_MS, 3600_000),
+    uploadSigningKey: env.UPLOAD_SIGNING_KEY || '',
+    uploadLinkSeconds: Math.max(60, int(env.UPLOAD_LINK_SECONDS, 1800)),
     unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 30),
     unpaidOrderMax: int(env.UNPAID_ORDER_MAX, 5),
     unpaidPiecesMax: int(env.UNPAID_PIECES_MAX, 20),

@@ -4,12 +4,15 @@ import type { DB } from './db/connection.js'
 import { type FileStore, openFileStore } from './services/file-store.js'
 import type { RateStore } from './services/rate-limiter.js'
 import { DatabaseRateStore } from './services/rate-store-db.js'
+import { UploadSigner } from './services/upload-access.js'
 
 export interface Ctx {
   db: DB
   config: Config
   /** uploaded pictures */
   files: FileStore
+  /** signed addresses of pictures that are not public */
+  uploadSigner: UploadSigner
   /** Shared by every rate limiter of the app. */
   rateStore: RateStore
 }
@@ -24,6 +27,7 @@ export function makeCtx(db: DB, config: Config, rateStore?: RateStore): Ctx {
     db,
     config,
     files: openFileStore(config.uploadStore, config.uploadDir),
+    uploadSigner: new UploadSigner(db, config.uploadSigningKey, config.uploadLinkSeconds),
     rateStore: rateStore ?? new DatabaseRateStore(db),
   }
 }

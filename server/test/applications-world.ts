@@ -18,6 +18,7 @@ export async function applicationRecords(db: DB, who: { id: number }, mark: stri
       card_id: '11010519491231002X',
       password: kind === 'merchant' ? undefined : 'secret-123',
       details: { detailed_address: `${mark}地址`, card_images: [picture, picture], lon: 117.06, lat: 36.64 },
+      pictures: [picture],
     })
   await db
     .insertInto('franchise_enquiry')

@@ -6,6 +6,11 @@ import { ENQUIRIES_PER_DAY } from '../src/routes/apply.js'
 import { approveApplication, rejectApplication } from '../src/services/applications.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { type Resident, resident, uploaded } from './recycling-fixtures.js'
+import {
+  franchiseeForm as franchiseeFormOf,
+  merchantForm as merchantFormOf,
+  recyclerForm as recyclerFormOf,
+} from './application-forms.js'
 
 let t: TestApp
 let alice: Resident
@@ -16,59 +21,13 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const db = () => t.app.ctx.db
-const ID = '11010519491231002X'
-const providers = async () => (await post<ProviderReply[]>(t.app, '/apply/serviceProviders')).data
 const applications = (userId: number) =>
   db().selectFrom('application').selectAll().where('user_id', '=', userId).execute()
 
-async function recyclerForm(who: Resident): Promise<Record<string, string>> {
-  return {
-    address: '山东省/济南市/历下区',
-    detailed_address: '文化东路58号',
-    name: '王小明',
-    phone: '13912345678',
-    sign_password: 'secret-123',
-    franchisee_id: String((await providers())[0]!.id),
-    start_time: '0000028800',
-    end_time: '0000063000',
-    card_id: ID,
-    card_positive_image: await uploaded(db(), who.id),
-    card_back_image: await uploaded(db(), who.id),
-    lon: '117.061',
-    lat: '36.641',
-    region: '山东/济南市/历下区',
-  }
-}
-
-async function merchantForm(who: Resident): Promise<Record<string, string>> {
-  return {
-    name: '李店主',
-    card_id: '370102199003071238',
-    phone: '13912345679',
-    bank_deposit: '中国银行济南分行',
-    bank_cardno: '6217 0000 1234 5678',
-    shop_images: [await uploaded(db(), who.id), await uploaded(db(), who.id)].join(','),
-    business_license_images: await uploaded(db(), who.id),
-    deposit_settlement: '500.00',
-  }
-}
-
-async function franchiseeForm(who: Resident): Promise<Record<string, string>> {
-  return {
-    user_name: '赵加盟',
-    phone: '13912345670',
-    sgin_password: 'secret-456',
-    office_address: '济南市历下区解放路1号',
-    card_id: '370102198511204565',
-    name: '绿栖济南历城服务中心',
-    province: '山东省',
-    city: '济南市',
-    area: '历城区',
-    card_images: `${await uploaded(db(), who.id)},${await uploaded(db(), who.id)}`,
-    lon: '117.1',
-    lat: '36.68',
-  }
-}
+const providers = async () => (await post<ProviderReply[]>(t.app, '/apply/serviceProviders')).data
+const recyclerForm = (who: Resident) => recyclerFormOf(t.app, who)
+const merchantForm = (who: Resident) => merchantFormOf(t.app, who)
+const franchiseeForm = (who: Resident) => franchiseeFormOf(t.app, who)
 
 const FORMS = {
   '/apply/applicationRecycler': recyclerForm,

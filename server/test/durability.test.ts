@@ -6,7 +6,7 @@ import { openDatabase, type DB } from '../src/db/connection.js'
 import { integrityCheck } from '../src/db/dialect.js'
 import { issueToken } from '../src/http/auth.js'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
-import { residentRow } from './recycling-fixtures.js'
+import { residentRow, uploaded } from './recycling-fixtures.js'
 import { figures, random, suiteSeed } from './seeded.js'
 import { postTo, startServer } from './server-process.js'
 
@@ -59,6 +59,8 @@ describe(`durability under SIGKILL (${kind})`, () => {
       await server?.kill()
     }
 
+    // Two pictures per resident that the writers save in turn as the avatar.
+    const avatars: Array<[string, string]> = []
     const tokens = await (async () => {
       const server = await startServer(env)
       await server.stop()
@@ -69,8 +71,11 @@ describe(`durability under SIGKILL (${kind})`, () => {
           .executeTakeFirstOrThrow()
         if (Number(prices.n) === 0) failures.push('the seed is incomplete after the first start was killed')
         const out: string[] = []
-        for (let i = 0; i < RESIDENTS; i++)
-          out.push(await issueToken(db, await residentRow(db, `1390000${String(i).padStart(4, '0')}`)))
+        for (let i = 0; i < RESIDENTS; i++) {
+          const id = await residentRow(db, `1390000${String(i).padStart(4, '0')}`)
+          out.push(await issueToken(db, id))
+          avatars.push([await uploaded(db, id), await uploaded(db, id)])
+        }
         return out
       })
     })()
@@ -81,20 +86,31 @@ describe(`durability under SIGKILL (${kind})`, () => {
       let n = 0
       const writer = async (w: number) => {
         for (;;) {
-          const label = `r${round}-w${w}-${n++}`
+          const i = n++
+          const label = `r${round}-w${w}-${i}`
+          const who = (w + i) % RESIDENTS
+          // Every third write saves an avatar: its reference must commit with it or not at all.
+          const savesAvatar = i % 3 === 0
           try {
-            const r = await postTo(
-              server.url,
-              '/address/addReceiving',
-              {
-                consignee: '王女士',
-                contact: '13911112222',
-                location: '山东省/济南市/历下区',
-                detailed_address: label,
-              },
-              tokens[(w + n) % RESIDENTS],
-            )
-            if (r.code === 1) acked.push(label)
+            const r = savesAvatar
+              ? await postTo(
+                  server.url,
+                  '/user/profile',
+                  { username: label.slice(0, 30), gender: '1', avatar: avatars[who]![i % 2]! },
+                  tokens[who],
+                )
+              : await postTo(
+                  server.url,
+                  '/address/addReceiving',
+                  {
+                    consignee: '王女士',
+                    contact: '13911112222',
+                    location: '山东省/济南市/历下区',
+                    detailed_address: label,
+                  },
+                  tokens[who],
+                )
+            if (r.code === 1 && !savesAvatar) acked.push(label)
           } catch {
             return // the process is gone
           }
@@ -114,6 +130,25 @@ describe(`durability under SIGKILL (${kind})`, () => {
           .select('detailed_address')
           .where('detailed_address', 'like', `r${round}-%`)
           .execute()
+        // Each avatar is recorded as exactly what the row names.
+        const users = await db
+          .selectFrom('user')
+          .select(['id', 'avatar'])
+          .where('mobile', 'like', '1390000%')
+          .execute()
+        const refs = await db
+          .selectFrom('upload_ref')
+          .innerJoin('upload', 'upload.id', 'upload_ref.upload_id')
+          .select(['row_id', 'upload.path'])
+          .where('tbl', '=', 'user')
+          .where('col', '=', 'avatar')
+          .execute()
+        for (const u of users) {
+          const named = refs.filter((r) => r.row_id === u.id).map((r) => r.path)
+          const want = u.avatar.startsWith('/uploads/') ? [u.avatar] : []
+          if (JSON.stringify(named) !== JSON.stringify(want))
+            failures.push(`round ${round}: avatar ${u.avatar} of #${u.id} recorded as ${named.join(',')}`)
+        }
         const kept = new Set(rows.map((r) => r.detailed_address))
         const missing = acked.filter((l) => !kept.has(l))
         lost += missing.length

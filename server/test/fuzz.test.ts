@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contractEndpoints, formEncode, fuzzBodies } from './contract-walk.js'
+import { contractEndpoints, formEncode, fuzzBodies, HOSTILE_VALUES } from './contract-walk.js'
 import { multipart, tinyPng, type TestApp } from './core-fixtures.js'
 import { installWriteCounter } from './database.js'
 import { issueToken } from '../src/http/auth.js'
@@ -158,4 +158,55 @@ describe(`fuzz: generated and hostile bodies on every endpoint of the contract (
     expect(aSignedOut / asA, line).toBeLessThan(0.1)
     expect(sent).toBeGreaterThanOrEqual(REQUESTS)
   }, 300_000)
+})
+
+describe(`fuzz: addresses of pictures that are not public (seed ${seed})`, () => {
+  it('are refused without the owner’s session or their unaltered signature', async () => {
+    const db = t.app.ctx.db
+    const pictures = (
+      await db
+        .selectFrom('upload')
+        .select('path')
+        .where('user_id', '=', world.b.id)
+        .where('visibility', '<>', 'public')
+        .execute()
+    ).map((r) => r.path)
+    expect(pictures.length).toBeGreaterThan(0)
+    const signed = new URL(await t.app.ctx.uploadSigner.sign(pictures[0]!, world.b.id), 'http://x')
+    const validExp = signed.searchParams.get('exp')!
+    const validSig = signed.searchParams.get('sig')!
+    const altered = fc
+      .tuple(fc.nat({ max: validSig.length - 1 }), fc.constantFrom(...'AQgw-_09'))
+      .map(([i, c]) => validSig.slice(0, i) + c + validSig.slice(i + 1))
+      .filter((s) => s !== validSig)
+    const hostile = fc.oneof(fc.constantFrom(...HOSTILE_VALUES.map(String)), fc.string({ maxLength: 60 }))
+    const query = fc.record(
+      {
+        exp: fc.oneof(hostile, fc.integer().map(String), fc.constant(validExp)),
+        sig: fc.oneof(hostile, altered),
+        token: fc.constantFrom('A', 'none', 'forged'),
+        picture: fc.constantFrom(...pictures),
+      },
+      { requiredKeys: ['token', 'picture'] },
+    )
+    const faults: string[] = []
+    const tokens = { A: await issueToken(db, world.a.id), none: '', forged: 'f'.repeat(64) }
+    const tries = fc.sample(query, { seed, numRuns: 400 }).map(({ token, picture, ...q }) => ({
+      token,
+      url: `${picture}?${new URLSearchParams(q as Record<string, string>).toString()}`,
+    }))
+    // B's own signature does not let A's session in.
+    tries.push({ token: 'A', url: signed.pathname + signed.search })
+    for (const { token, url } of tries) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: tokens[token] ? { token: tokens[token] } : {},
+      })
+      // The world's pictures have no bytes behind them: anything but 403 passed the check.
+      if (res.statusCode !== 403) faults.push(`${token} ${url.slice(0, 160)}: ${res.statusCode}`)
+    }
+    figures('picture addresses', seed, { requests: tries.length, faults: faults.length })
+    expect(faults.slice(0, 20)).toEqual([])
+  })
 })

@@ -81,6 +81,32 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
     expect(after, line).toBe(before)
   })
 
+  it('serves none of B’s pictures that are not public to A’s session or to no session', async () => {
+    const db = t.app.ctx.db
+    const pictures = await db
+      .selectFrom('upload')
+      .select(['path', 'visibility'])
+      .where('user_id', '=', world.b.id)
+      .where('visibility', '<>', 'public')
+      .execute()
+    // Among them the pictures B's applications name.
+    expect(pictures.map((p) => p.visibility)).toContain('private')
+    const got = []
+    for (const { path } of pictures)
+      for (const [who, token] of [
+        ['A', await issueToken(db, world.a.id)],
+        ['nobody', ''],
+        ['B', world.b.token],
+      ] as const) {
+        const res = await t.app.inject({ method: 'GET', url: path, headers: token ? { token } : {} })
+        // B passes the check; the world's records have no stored bytes behind them.
+        got.push(`${path} ${who} ${res.statusCode}`)
+      }
+    expect(got).toEqual(
+      pictures.flatMap(({ path }) => [`${path} A 403`, `${path} nobody 403`, `${path} B 404`]),
+    )
+  })
+
   it('refuses every endpoint with no token, a forged one, an expired one and one ended by a reset', async () => {
     const db = t.app.ctx.db
     const expired = await issueToken(db, world.a.id)

@@ -78,7 +78,7 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
-    expect(res.headers['content-disposition']).toBe(`inline; filename="${path.basename(url)}"`)
+    expect(res.headers['content-disposition']).toBe(`inline; filename="${path.basename(url.split('?')[0]!)}"`)
   })
 })
 

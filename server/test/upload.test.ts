@@ -3,7 +3,14 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
 import { issueToken } from '../src/http/auth.js'
-import { isOwnUpload, ownUploadPath, sweepUploads, UPLOADS_PER_DAY } from '../src/services/uploads.js'
+import {
+  isOwnUpload,
+  ownUploadPath,
+  recordUploads,
+  sweepUploads,
+  uploadPathOf,
+  UPLOADS_PER_DAY,
+} from '../src/services/uploads.js'
 import {
   makeApp,
   multipart,
@@ -52,9 +59,11 @@ describe('picture upload', () => {
     const png = tinyPng()
     const r = await upload([filePart(png, '../../etc/x.jpg')], token)
     expect(r).toMatchObject({ code: 1 })
-    const { url, fullurl } = r.data!
-    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(fullurl).toBe(`http://localhost:80${url}`)
+    // Signed: nothing names the picture yet, so only its uploader may see it.
+    const { url: signed, fullurl } = r.data!
+    expect(signed).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\?exp=\d+&sig=[\w-]{43}$/)
+    expect(fullurl).toBe(`http://localhost:80${signed}`)
+    const url = signed.split('?')[0]!
     expect(fs.readFileSync(path.join(t.config.uploadDir, path.basename(url)))).toEqual(png)
 
     const demo = await t.app.ctx.db
@@ -66,10 +75,11 @@ describe('picture upload', () => {
       { user_id: demo.id, path: url, mime: 'image/png', size: png.length },
     ])
     expect(await ownUploadPath(t.app.ctx.db, fullurl, demo.id)).toBe(url)
+    expect(await ownUploadPath(t.app.ctx.db, signed, demo.id)).toBe(url)
     expect(await isOwnUpload(t.app.ctx.db, url, demo.id + 1)).toBe(false)
     expect(await isOwnUpload(t.app.ctx.db, '/uploads/' + '0'.repeat(32) + '.png')).toBe(false)
 
-    const served = await t.app.inject({ method: 'GET', url })
+    const served = await t.app.inject({ method: 'GET', url: signed })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload).toEqual(png)
@@ -86,7 +96,7 @@ describe('picture upload', () => {
     ['WebP', tinyWebp(), 'webp'],
   ])('names a %s by its content', async (_, content, ext) => {
     const r = await upload([filePart(content, 'camera.png')], token)
-    expect(r.data!.url.endsWith(`.${ext}`)).toBe(true)
+    expect(r.data!.url.split('?')[0]!.endsWith(`.${ext}`)).toBe(true)
   })
 
   it.each<[string, () => Part[], string | undefined, string]>([
@@ -212,12 +222,20 @@ describe('storage quotas and the sweep', () => {
     }
   })
 
-  it('removes, after the grace period, pictures no record names and files no row records', async () => {
+  it('removes, after the grace period, pictures no reference names and files no row records', async () => {
     const db = t.app.ctx.db
-    const keep = (await upload([filePart(png)], token)).data!.url
-    const drop = (await upload([filePart(png)], token)).data!.url
-    const fresh = (await upload([filePart(png)], token)).data!.url
-    await db.updateTable('user').set({ avatar: keep }).where('mobile', '=', t.config.demoMobile).execute()
+    const pathOf = async () => uploadPathOf((await upload([filePart(png)], token)).data!.url)!
+    const keep = await pathOf()
+    const drop = await pathOf()
+    const fresh = await pathOf()
+    const demo = await db
+      .selectFrom('user')
+      .select('id')
+      .where('mobile', '=', t.config.demoMobile)
+      .executeTakeFirstOrThrow()
+    await recordUploads(db, { tbl: 'user', rowId: demo.id, col: 'avatar' }, [keep], 'public')
+    // Named in a text but not in the references: the sweep reads the references only.
+    await db.updateTable('user').set({ address: drop }).where('id', '=', demo.id).execute()
     // A file whose row never committed, as a crash would leave it.
     fs.writeFileSync(path.join(t.config.uploadDir, `${'a'.repeat(32)}.png`), png)
     await db
@@ -233,6 +251,5 @@ describe('storage quotas and the sweep', () => {
     const left = (await db.selectFrom('upload').select('path').execute()).map((r) => r.path).sort()
     expect(left).toEqual([keep, fresh].sort())
     expect(stored().sort()).toEqual([path.basename(keep), path.basename(fresh)].sort())
-    expect(drop).not.toBe(keep)
   })
 })

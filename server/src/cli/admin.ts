@@ -20,6 +20,8 @@ import {
   rejectApplication,
 } from '../services/applications.js'
 import { SHOP_USAGE, shopCommands } from './shop-admin.js'
+import { UploadSigner } from '../services/upload-access.js'
+import { uploadPathOf } from '../services/uploads.js'
 import { shipRedemption } from '../services/redemptions.js'
 import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
 import { partnerProvider } from '../services/partner/index.js'
@@ -68,6 +70,7 @@ const STATUS_ARG: Record<string, number | undefined> = {
 
 async function applicationCommand(
   db: ReturnType<typeof openDatabase>,
+  signer: UploadSigner,
   command: string,
   rest: string[],
 ): Promise<void> {
@@ -92,14 +95,23 @@ async function applicationCommand(
     const a = await findApplication(db, id)
     if (!a) throw new Refusal(`no application #${id}`)
     // What a reviewer needs, pictures as addresses under the resource root; never the password hash.
+    // The pictures are private: their addresses are signed for the applicant and soon expire.
+    const shown = async (v: unknown): Promise<string> => {
+      const one = async (x: unknown) => {
+        const p = typeof x === 'string' ? uploadPathOf(x) : null
+        return p ? signer.sign(p, a.user_id) : String(x ?? '')
+      }
+      return Array.isArray(v) ? (await Promise.all(v.map(one))).join(', ') : one(v)
+    }
+    const details = []
+    for (const [k, v] of Object.entries(applicationDetails(a))) details.push(`${k}: ${await shown(v)}`)
     console.log(
       `#${a.id}  ${APPLICATION_KIND_LABEL[a.kind]}  ${APPLICATION_STATUS_LABEL[a.status] ?? a.status}  ` +
         `user #${a.user_id}  ${chinaDate(a.createtime, true)}\n` +
         `name: ${a.name}\nphone: ${a.phone}\nID number: ${a.card_id || '-'}\n` +
-        Object.entries(applicationDetails(a))
-          .map(([k, v]) => `${k}: ${Array.isArray(v) ? v.join(', ') : String(v ?? '')}`)
-          .join('\n') +
-        (a.review_note ? `\nreview note: ${a.review_note}` : ''),
+        details.join('\n') +
+        (a.review_note ? `\nreview note: ${a.review_note}` : '') +
+        `\npicture addresses open until ${chinaDate(Math.floor(Date.now() / 1000) + signer.seconds, true)}`,
     )
     return
   }
@@ -144,7 +156,12 @@ async function run(args: string[]): Promise<number> {
   try {
     await migrate(db)
     if (command.startsWith('application:')) {
-      await applicationCommand(db, command, rest)
+      await applicationCommand(
+        db,
+        new UploadSigner(db, config.uploadSigningKey, config.uploadLinkSeconds),
+        command,
+        rest,
+      )
       return 0
     }
     const shopCommand = shopCommands[command]

@@ -1,6 +1,6 @@
 import type { ScoreLogTable, UserTable, UserTokenTable } from './tables/user.js'
 import type { SmsOutboxTable } from './tables/sms.js'
-import type { UploadTable } from './tables/upload.js'
+import type { JobLeaseTable, ServerSecretTable, UploadRefTable, UploadTable } from './tables/upload.js'
 import type { BannerTable, NoticeTable, SettingTable } from './tables/content.js'
 import type { AddressTable } from './tables/address.js'
 import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
@@ -45,6 +45,9 @@ export interface Database {
   score_log: ScoreLogTable
   sms_outbox: SmsOutboxTable
   upload: UploadTable
+  upload_ref: UploadRefTable
+  server_secret: ServerSecretTable
+  job_lease: JobLeaseTable
   setting: SettingTable
   banner: BannerTable
   notice: NoticeTable

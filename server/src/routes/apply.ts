@@ -88,6 +88,7 @@ export const applyRoutes: RouteFamily = (api, { db }) => {
         lat: at.lat,
         region: (b.region ?? '').trim(),
       },
+      pictures: [front!, back!],
     })
     return ok(null, '提交申请成功')
   })
@@ -127,6 +128,7 @@ export const applyRoutes: RouteFamily = (api, { db }) => {
         business_license_images: licencePaths,
         deposit_settlement: deposit,
       },
+      pictures: [...shopPaths, ...licencePaths],
     })
     return ok(null, '提交审核成功')
   })
@@ -165,6 +167,7 @@ export const applyRoutes: RouteFamily = (api, { db }) => {
         lat: at?.lat ?? null,
         detailed_address: (b.detailed_address ?? '').trim(),
       },
+      pictures: [front!, back!],
     })
     return ok(null, '提交申请成功')
   })

@@ -37,7 +37,7 @@ export const commonRoutes: RouteFamily = async (api, ctx) => {
   })
 }
 
-const uploadRoute: RouteFamily = (api, { db, config, files }) => {
+const uploadRoute: RouteFamily = (api, { db, config, files, uploadSigner }) => {
   const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
 
   // The one endpoint outside `route`: the token may come in a form field after the file, so the
@@ -68,10 +68,13 @@ const uploadRoute: RouteFamily = (api, { db, config, files }) => {
     if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = sniffImage(file)
     if (!kind) throw new Refusal('只能上传图片')
-    const url = await storeUpload(db, files, userId, file, kind, {
+    const stored = await storeUpload(db, files, userId, file, kind, {
       perResident: config.uploadQuotaBytes,
       total: config.uploadTotalBytes,
     })
+    // No record names it yet, so only its uploader may see it: the preview needs a signed address.
+    // The forms send either form back; the stored path is what they keep.
+    const url = await uploadSigner.sign(stored, userId)
     return ok({ url, fullurl: originOf(req, config) + url }, '上传成功')
   })
 }

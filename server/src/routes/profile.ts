@@ -5,7 +5,7 @@ import { now } from '../db/connection.js'
 import { Refusal } from '../domain/refusal.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
-import { ownUploadPath } from '../services/uploads.js'
+import { ownUploadPath, recordUploads } from '../services/uploads.js'
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 
@@ -52,20 +52,24 @@ export const profileRoutes: RouteFamily = (api, { db }) => {
       else throw new Refusal('头像无效，请重新上传')
     }
 
-    await db
-      .updateTable('user')
-      .set({
-        username,
-        identity: identity.toUpperCase(),
-        realname: (b.realname ?? '').trim(),
-        gender: b.gender,
-        alipay_account: (b.alipay_account ?? '').trim(),
-        address: (b.address ?? '').trim(),
-        avatar,
-        updatetime: now(),
-      })
-      .where('id', '=', userId)
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('user')
+        .set({
+          username,
+          identity: identity.toUpperCase(),
+          realname: (b.realname ?? '').trim(),
+          gender: b.gender,
+          alipay_account: (b.alipay_account ?? '').trim(),
+          address: (b.address ?? '').trim(),
+          avatar,
+          updatetime: now(),
+        })
+        .where('id', '=', userId)
+        .execute()
+      // Everyone who sees the resident sees the avatar.
+      await recordUploads(trx, { tbl: 'user', rowId: userId, col: 'avatar' }, [avatar], 'public')
+    })
     return ok(null, '保存成功')
   })
 

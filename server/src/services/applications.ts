@@ -5,7 +5,7 @@ import { now } from '../db/connection.js'
 import type { ApplicationTable } from '../db/tables/application.js'
 import { hashPassword } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
-import { ownUploadPath } from './uploads.js'
+import { ownUploadPath, recordUploads } from './uploads.js'
 import { DEFAULT_AVATAR } from './user-record.js'
 
 export type Application = Selectable<ApplicationTable>
@@ -51,6 +51,8 @@ export interface NewApplication {
   /** the account password applied for, hashed here; absent for merchants */
   password?: string
   details: Record<string, unknown>
+  /** the stored paths of every picture the details name; they turn private with the application */
+  pictures: string[]
 }
 
 /** Stores a pending application; a second live one of the same kind is refused, also when racing. */
@@ -63,21 +65,26 @@ export async function submitApplication(
   const early = await liveRefusal(db, userId, kind)
   if (early) throw early
   try {
-    const row = await db
-      .insertInto('application')
-      .values({
-        user_id: userId,
-        kind,
-        name: a.name,
-        phone: a.phone,
-        card_id: a.card_id,
-        password_hash: a.password === undefined ? '' : await hashPassword(a.password),
-        details: JSON.stringify(a.details),
-        createtime: now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
+    const passwordHash = a.password === undefined ? '' : await hashPassword(a.password)
+    return await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('application')
+        .values({
+          user_id: userId,
+          kind,
+          name: a.name,
+          phone: a.phone,
+          card_id: a.card_id,
+          password_hash: passwordHash,
+          details: JSON.stringify(a.details),
+          createtime: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      // Identity cards, bank cards and licences: seen by the applicant and the reviewers only.
+      await recordUploads(trx, { tbl: 'application', rowId: row.id, col: 'details' }, a.pictures, 'private')
+      return row.id
+    })
   } catch (err) {
     if (isUniqueViolation(err))
       throw (await liveRefusal(db, userId, kind)) ?? new Refusal('申请提交失败，请稍后再试')
@@ -129,7 +136,7 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
         .select('avatar')
         .where('id', '=', a.user_id)
         .executeTakeFirst()
-      await trx
+      const recycler = await trx
         .insertInto('recycler')
         .values({
           user_id: a.user_id,
@@ -142,7 +149,14 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
           status: 1,
           createtime: t,
         })
-        .execute()
+        .returning(['id', 'avatar'])
+        .executeTakeFirstOrThrow()
+      await recordUploads(
+        trx,
+        { tbl: 'recycler', rowId: recycler.id, col: 'avatar' },
+        [recycler.avatar],
+        'public',
+      )
     } else if (a.kind === 'franchisee') {
       await trx
         .insertInto('franchisee')

@@ -18,7 +18,7 @@ import type { RecoveryOrderTable } from '../db/tables/recycling.js'
 import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import { findOwnAddress } from './addresses.js'
-import { uploadPathOf } from './uploads.js'
+import { recordUploads, uploadPathOf } from './uploads.js'
 
 export type OrderRow = Selectable<RecoveryOrderTable>
 
@@ -159,7 +159,7 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
       .executeTakeFirstOrThrow()
     if (Number(open.n) >= MAX_WAITING) throw new Refusal('未接单的预约过多，请等待接单后再预约')
     const t = now()
-    return trx
+    const order = await trx
       .insertInto('recovery_order')
       .values({
         orderno: orderNumber(),
@@ -187,6 +187,14 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
       })
       .returningAll()
       .executeTakeFirstOrThrow()
+    // The recycler who takes the order sees its photos.
+    await recordUploads(
+      trx,
+      { tbl: 'recovery_order', rowId: order.id, col: 'images' },
+      stored as string[],
+      'public',
+    )
+    return order
   })
 }
 

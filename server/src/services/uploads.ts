@@ -144,11 +144,13 @@ export async function storeUpload(
 export const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
 
 /**
- * The stored path named by a value the app sends back: the path itself ("/uploads/…") or the
- * complete address answered as `fullurl` (whatever host it carries). Null for anything else.
+ * The stored path named by a value the app sends back: the path itself ("/uploads/…", signed
+ * or not) or the complete address answered as `fullurl` (whatever host it carries). Null for
+ * anything else.
  */
 export function uploadPathOf(value: string): string | null {
-  let p = value
+  // A signed address's query is not part of the stored path.
+  let p = value.split('?', 1)[0]!
   if (/^https?:\/\//i.test(value)) {
     try {
       p = new URL(value).pathname
@@ -175,68 +177,183 @@ export async function isOwnUpload(db: DB, value: string, userId?: number): Promi
   return (await ownUploadPath(db, value, userId)) !== null
 }
 
-const STORED_IN_TEXT = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))/g
-// Tables whose texts never name a picture a resident keeps.
-const NOT_REFERENCES = new Set([
-  'upload',
-  'user_token',
-  'sms_outbox',
-  'rate_hit',
-  'sign_in_device',
-  'kysely_migration',
-  'kysely_migration_lock',
-])
+/** Where a record names pictures: a table, the row's id and the column. */
+export interface UploadPlace {
+  tbl: string
+  rowId: number
+  col: string
+}
 
 /**
- * Every stored picture some record names, found in every text column of every table, so a
- * family that keeps picture paths is covered without registering anything.
+ * Records that the row's column names exactly these pictures (paths or full addresses; other
+ * values, such as seeded pictures, are not uploads and are skipped), in the caller's
+ * transaction. Each picture's row is written, which takes its lock: a sweep deleting the same
+ * picture either waits for this transaction and then finds the reference, or has already
+ * removed it and the write is refused. 'private' (what applications send) turns the picture
+ * private for good; 'public' turns it public unless it already is private.
  */
-export async function referencedUploads(db: DB): Promise<Set<string>> {
-  const names = new Set<string>()
-  for (const table of await db.introspection.getTables()) {
-    if (NOT_REFERENCES.has(table.name)) continue
-    for (const column of table.columns) {
-      if (!/char|text|clob/i.test(column.dataType)) continue
-      const rows = await sql<
-        Record<string, string | null>
-      >`select ${sql.ref(column.name)} as v from ${sql.table(
-        table.name,
-      )} where ${sql.ref(column.name)} like ${'%/uploads/%'}`.execute(db)
-      for (const row of rows.rows)
-        for (const m of String(row.v ?? '').matchAll(STORED_IN_TEXT)) names.add(m[1]!)
-    }
+export async function recordUploads(
+  trx: Queryable,
+  at: UploadPlace,
+  values: readonly string[],
+  visibility: 'public' | 'private',
+): Promise<void> {
+  const paths = [...new Set(values.map(uploadPathOf).filter((p): p is string => p !== null))]
+  const ids: number[] = []
+  for (const p of paths) {
+    const row = await trx
+      .updateTable('upload')
+      .set({
+        visibility:
+          visibility === 'private'
+            ? 'private'
+            : sql<'public' | 'private'>`case when visibility = 'private' then 'private' else 'public' end`,
+      })
+      .where('path', '=', p)
+      .returning('id')
+      .executeTakeFirst()
+    if (!row) throw new Refusal('图片已失效，请重新上传')
+    ids.push(row.id)
   }
-  return names
+  let gone = trx
+    .deleteFrom('upload_ref')
+    .where('tbl', '=', at.tbl)
+    .where('row_id', '=', at.rowId)
+    .where('col', '=', at.col)
+  if (ids.length) gone = gone.where('upload_id', 'not in', ids)
+  await gone.execute()
+  if (ids.length)
+    await trx
+      .insertInto('upload_ref')
+      .values(ids.map((id) => ({ upload_id: id, tbl: at.tbl, row_id: at.rowId, col: at.col })))
+      .onConflict((oc) => oc.columns(['upload_id', 'tbl', 'row_id', 'col']).doNothing())
+      .execute()
+}
+
+/** Pictures removed per statement and per call to the store. */
+export const SWEEP_BATCH = 500
+const SWEEP_LEASE = 'upload_sweep'
+/** Long enough for one batch on a slow store; renewed after every batch. */
+const LEASE_SECONDS = 600
+
+/**
+ * Takes the named lease for `holder` when it is free or lapsed: one conditional update decides
+ * between processes and machines. Renewing is taking it again while held.
+ */
+export async function takeLease(db: DB, name: string, holder: string, seconds: number): Promise<boolean> {
+  const t = now()
+  await db
+    .insertInto('job_lease')
+    .values({ name, holder: '', expires_at: 0 })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+  const res = await db
+    .updateTable('job_lease')
+    .set({ holder, expires_at: t + seconds })
+    .where('name', '=', name)
+    .where((eb) => eb.or([eb('expires_at', '<=', t), eb('holder', '=', holder)]))
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+export async function releaseLease(db: DB, name: string, holder: string): Promise<void> {
+  await db
+    .updateTable('job_lease')
+    .set({ expires_at: 0 })
+    .where('name', '=', name)
+    .where('holder', '=', holder)
+    .execute()
 }
 
 /**
  * Removes pictures that no record names once they are older than the grace period (a form may
  * still be filled in before that), and files that no row records (a crash between writing the
- * file and committing its row). The row goes first: a crash after it leaves an orphan file,
- * which the next sweep removes.
+ * file and committing its row). Which pictures are named is read from the reference table. The
+ * rows go first, each batch in one transaction: a crash after it leaves orphan files, which the
+ * next sweep removes. Null when another process is sweeping.
  */
 export async function sweepUploads(
   db: DB,
   files: FileStore,
   graceSeconds: number,
   at = now(),
-): Promise<{ rows: number; files: number }> {
-  const cutoff = at - graceSeconds
-  const referenced = await referencedUploads(db)
-  const old = await db.selectFrom('upload').select(['id', 'path']).where('createtime', '<', cutoff).execute()
-  const unused = old.filter((r) => !referenced.has(r.path.slice(UPLOAD_PREFIX.length)))
-  for (const r of unused) {
-    await db.deleteFrom('upload').where('id', '=', r.id).execute()
-    await files.remove(r.path.slice(UPLOAD_PREFIX.length))
-  }
-  const recorded = new Set(
-    (await db.selectFrom('upload').select('path').execute()).map((r) => r.path.slice(UPLOAD_PREFIX.length)),
-  )
-  let orphans = 0
-  for (const f of await files.list())
-    if (!recorded.has(f.name) && f.mtimeMs < cutoff * 1000) {
-      await files.remove(f.name)
-      orphans++
+): Promise<{ rows: number; files: number } | null> {
+  const holder = crypto.randomUUID()
+  if (!(await takeLease(db, SWEEP_LEASE, holder, LEASE_SECONDS))) return null
+  try {
+    const cutoff = at - graceSeconds
+    let rows = 0
+    for (let after = 0; ;) {
+      const batch = await db
+        .selectFrom('upload')
+        .select('id')
+        .where('createtime', '<', cutoff)
+        .where('id', '>', after)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('upload_ref').select('upload_id').whereRef('upload_ref.upload_id', '=', 'upload.id'),
+            ),
+          ),
+        )
+        .orderBy('id')
+        .limit(SWEEP_BATCH)
+        .execute()
+      if (batch.length === 0) break
+      const ids = batch.map((r) => r.id)
+      after = ids[ids.length - 1]!
+      const removed = await db.transaction().execute(async (trx) => {
+        // Writes the rows before deleting them, as a recording transaction does: of two that meet
+        // on a picture one waits or is aborted and run again, and then sees what the other did.
+        await trx
+          .updateTable('upload')
+          .set({ createtime: sql`createtime` })
+          .where('id', 'in', ids)
+          .execute()
+        return trx
+          .deleteFrom('upload')
+          .where('id', 'in', ids)
+          .where('createtime', '<', cutoff)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('upload_ref')
+                  .select('upload_id')
+                  .whereRef('upload_ref.upload_id', '=', 'upload.id'),
+              ),
+            ),
+          )
+          .returning('path')
+          .execute()
+      })
+      await files.removeMany(removed.map((r) => r.path.slice(UPLOAD_PREFIX.length)))
+      rows += removed.length
+      if (!(await takeLease(db, SWEEP_LEASE, holder, LEASE_SECONDS))) return { rows, files: 0 }
     }
-  return { rows: unused.length, files: orphans }
+    // Files no row records; listed once, checked against the rows a batch at a time.
+    const listed = (await files.list()).filter((f) => STORED_NAME.test(f.name) && f.mtimeMs < cutoff * 1000)
+    let orphans = 0
+    for (let i = 0; i < listed.length; i += SWEEP_BATCH) {
+      const names = listed.slice(i, i + SWEEP_BATCH).map((f) => f.name)
+      const recorded = new Set(
+        (
+          await db
+            .selectFrom('upload')
+            .select('path')
+            .where(
+              'path',
+              'in',
+              names.map((n) => UPLOAD_PREFIX + n),
+            )
+            .execute()
+        ).map((r) => r.path.slice(UPLOAD_PREFIX.length)),
+      )
+      const unrecorded = names.filter((n) => !recorded.has(n))
+      if (unrecorded.length) await files.removeMany(unrecorded)
+      orphans += unrecorded.length
+    }
+    return { rows, files: orphans }
+  } finally {
+    await releaseLease(db, SWEEP_LEASE, holder)
+  }
 }

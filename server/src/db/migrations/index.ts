@@ -23,6 +23,7 @@ import * as m032 from './032_goods_orders.js'
 import * as m033 from './033_wallet.js'
 import * as m034 from './034_recovery_order_totals.js'
 import * as m051 from './051_sign_in_devices.js'
+import * as m060 from './060_private_uploads.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -52,6 +53,7 @@ export const migrations: Record<string, Step> = {
   '033_wallet': m033,
   '034_recovery_order_totals': m034,
   '051_sign_in_devices': m051,
+  '060_private_uploads': m060,
 }
 
 export const migrationProvider = {
