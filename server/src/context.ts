@@ -23,7 +23,7 @@ export function makeCtx(db: DB, config: Config, rateStore?: RateStore): Ctx {
   return {
     db,
     config,
-    files: openFileStore(config.uploadStore, config.uploadDir),
+    files: openFileStore(config.uploadStore, config.uploadDir, config.s3),
     rateStore: rateStore ?? new DatabaseRateStore(db),
   }
 }

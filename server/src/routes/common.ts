@@ -5,6 +5,7 @@ import { NoSession, Refusal } from '../domain/refusal.js'
 import { findUserId } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
+import { FileStoreWriteError } from '../services/file-store.js'
 import { sniffImage, storeUpload } from '../services/uploads.js'
 
 const codeOf = (err: unknown): unknown =>
@@ -71,6 +72,10 @@ const uploadRoute: RouteFamily = (api, { db, config, files }) => {
     const url = await storeUpload(db, files, userId, file, kind, {
       perResident: config.uploadQuotaBytes,
       total: config.uploadTotalBytes,
+    }).catch((err: unknown) => {
+      if (!(err instanceof FileStoreWriteError)) throw err
+      req.log.error({ err: { message: err.message } }, 'picture not stored')
+      throw new Refusal('图片保存失败，请稍后再试')
     })
     return ok({ url, fullurl: originOf(req, config) + url }, '上传成功')
   })
