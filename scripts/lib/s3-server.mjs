@@ -55,7 +55,7 @@ export async function startS3Server({ buckets = [] } = {}) {
 }
 
 // Run as the server process: prints its port once it listens.
-if (process.argv[1] === self) {
+if (process.argv[1] === self && process.argv[2]) {
   const { default: S3rver } = await import('s3rver')
   const [directory, ...buckets] = process.argv.slice(2)
   const server = new S3rver({
