@@ -15,7 +15,8 @@ export async function startS3Server({ buckets = [] } = {}) {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-s3-'))
   // Its list pages are numbered with a DES cipher, which OpenSSL 3 keeps in its legacy provider.
   const child = spawn(process.execPath, ['--openssl-legacy-provider', self, directory, ...buckets], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its standard input ends when this process does, however it ends.
+    stdio: ['pipe', 'pipe', 'inherit'],
   })
   const cleanUp = () => {
     child.kill('SIGKILL')
@@ -68,5 +69,11 @@ if (process.argv[1] === self && process.argv[2]) {
   })
   const { port } = await server.run()
   console.log(port)
-  process.once('SIGTERM', () => process.exit(0))
+  const end = () => {
+    fs.rmSync(directory, { recursive: true, force: true })
+    process.exit(0)
+  }
+  process.once('SIGTERM', end)
+  // The starting process is gone, even killed outright: nothing is left behind.
+  process.stdin.once('close', end).resume()
 }
