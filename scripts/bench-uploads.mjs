@@ -166,7 +166,7 @@ try {
   console.log('')
   for (const [name, s] of sweeps)
     console.log(
-      `sweep, ${name}: ${s.uploads} pictures, ${s.unreferenced} unreferenced: ${(s.sweepMs / 1000).toFixed(1)} s (filling the store: ${(s.putMs / 1000).toFixed(1)} s)`,
+      `sweep, ${name}: ${s.uploads} pictures, ${s.unreferenced} unreferenced: ${(s.sweepMs / 1000).toFixed(1)} s, of which listing the store about ${(s.listMs / 1000).toFixed(1)} s (filling it: ${(s.putMs / 1000).toFixed(1)} s)`,
     )
 } finally {
   await s3.stop()

@@ -84,6 +84,11 @@ try {
         .execute()
   })
   await reference(names.slice(UNREFERENCED).map((n) => UPLOAD_PREFIX + n))
+  // One listing on its own: the part of the sweep that reads the whole store.
+  started = performance.now()
+  const listed = (await files.list()).length
+  const listMs = performance.now() - started
+  if (listed !== UPLOADS) throw new Error(`the store lists ${listed} of ${UPLOADS} pictures`)
   // Two days on, every picture is past its grace period.
   started = performance.now()
   const swept = await sweep(t + 2 * GRACE)
@@ -91,7 +96,7 @@ try {
   const left = (await files.list()).length
   if (swept.rows !== UNREFERENCED || left !== UPLOADS - UNREFERENCED)
     throw new Error(`the sweep removed ${swept.rows} rows and left ${left} pictures`)
-  console.log(JSON.stringify({ uploads: UPLOADS, unreferenced: UNREFERENCED, putMs, sweepMs, swept }))
+  console.log(JSON.stringify({ uploads: UPLOADS, unreferenced: UNREFERENCED, putMs, listMs, sweepMs, swept }))
 } finally {
   await db.destroy()
   fs.rmSync(dir, { recursive: true, force: true })

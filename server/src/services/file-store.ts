@@ -81,10 +81,14 @@ export function localFileStore(dir: string): FileStore {
         throw err
       }
       const out: Array<{ name: string; mtimeMs: number }> = []
-      for (const name of names) {
-        const st = await fs.stat(path.join(dir, name)).catch(() => null)
-        if (st?.isFile()) out.push({ name, mtimeMs: st.mtimeMs })
-      }
+      // A few dozen at a time: one by one, a hundred thousand take seconds of waiting alone.
+      for (let at = 0; at < names.length; at += 64)
+        await Promise.all(
+          names.slice(at, at + 64).map(async (name) => {
+            const st = await fs.stat(path.join(dir, name)).catch(() => null)
+            if (st?.isFile()) out.push({ name, mtimeMs: st.mtimeMs })
+          }),
+        )
       return out
     },
   }
