@@ -18,6 +18,8 @@ const UPLOADS = Number(process.env.BENCH_UPLOADS || 100_000)
 // Each resident may upload 200 a day: enough residents for every request of a round.
 const RESIDENTS = 200
 const BUCKET = 'lvqi-bench'
+// The sweep's own, without the pictures the upload rounds left.
+const SWEEP_BUCKET = 'lvqi-bench-sweep'
 // The pinned SDK runs on Node 20; its notice about later releases is not a figure.
 const quiet = { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true' }
 
@@ -143,7 +145,7 @@ function sweep(env) {
   return JSON.parse(r.stdout.trim().split('\n').pop())
 }
 
-const s3 = await startS3Server({ buckets: [BUCKET] })
+const s3 = await startS3Server({ buckets: [BUCKET, SWEEP_BUCKET] })
 try {
   const rows = [
     ...(await measureStore('local folder', { UPLOAD_STORE: 'local' })),
@@ -151,7 +153,7 @@ try {
   ]
   const sweeps = [
     ['local folder', sweep({ UPLOAD_STORE: 'local' })],
-    ['S3 (s3rver)', sweep(s3.env(BUCKET))],
+    ['S3 (s3rver)', sweep(s3.env(SWEEP_BUCKET))],
   ]
   const pad = (s, n) => String(s).padEnd(n)
   const num = (v, d = 0) => v.toFixed(d).padStart(9)
