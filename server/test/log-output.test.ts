@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accessLine, batchedOutput } from '../src/http/log-output.js'
 import { postTo, startServer } from './server-process.js'
 import { tinyPng } from './core-fixtures.js'
+import type { S3Settings } from '../src/services/file-store.js'
 import { freshBucket, s3Env } from './s3-fixtures.js'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-log-'))
@@ -73,6 +74,29 @@ describe('a picture the store refuses', () => {
       await server.kill()
     }
   }, 60_000)
+})
+
+describe('the picture store at start', () => {
+  it.each<[string, Partial<S3Settings>, RegExp]>([
+    ['a bucket that does not exist', { bucket: 'lvqi-no-such-bucket' }, /NotFound \(HTTP 404\)/],
+    ['a store that is not running', { endpoint: 'http://127.0.0.1:9' }, /ECONNREFUSED/],
+  ])(
+    'says when it finds %s, and serves all the same',
+    async (_, over, reason) => {
+      const server = await startServer({
+        DATABASE_FILE: path.join(dir, `start-${over.bucket ?? 'down'}.sqlite`),
+        ...s3Env({ ...(await freshBucket()), ...over }),
+      })
+      try {
+        await until(() => server.output.some((l) => l.includes('picture store s3 not reachable')))
+        expect(server.output.find((l) => l.includes('not reachable'))).toMatch(reason)
+        expect((await postTo(server.url, '/other/getNotice', {})).code).toBe(1)
+      } finally {
+        await server.kill()
+      }
+    },
+    60_000,
+  )
 })
 
 describe('the access line', () => {

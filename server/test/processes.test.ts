@@ -64,6 +64,8 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       expect(served.status).toBe(200)
       expect(Buffer.from(await served.arrayBuffer())).toEqual(tinyPng())
     }
+    // Each checked the bucket as it started, long done by now.
+    expect([...a.output, ...b.output].filter((l) => l.includes('not reachable'))).toEqual([])
   })
 
   it('cancels one order once when both processes are asked at the same moment', async () => {

@@ -5,6 +5,7 @@ import {
   DeleteObjectCommand,
   DeleteObjectsCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
@@ -24,6 +25,8 @@ export interface FileStore {
   removeMany(names: string[]): Promise<void>
   /** Every stored name with the time it was written (ms). */
   list(): Promise<Array<{ name: string; mtimeMs: number }>>
+  /** Fails when the store cannot be reached as set up (looked at once, at start). */
+  check?(): Promise<void>
 }
 
 /** A write the store did not take; the message names the cause and never a credential. */
@@ -207,6 +210,9 @@ export function s3FileStore(
         ContinuationToken = res.IsTruncated ? res.NextContinuationToken : undefined
       } while (ContinuationToken)
       return out
+    },
+    async check() {
+      await client.send(new HeadBucketCommand({ Bucket }))
     },
   }
 }
