@@ -1,5 +1,6 @@
 // Load figures for the real server beside two bare peers on the same machine, in the same run.
 // Traffic goes to 127.0.0.1 only; each target runs for a fixed time.
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -169,3 +170,9 @@ console.log(
 console.log(
   `project memory: ${idle.toFixed(0)} MB idle after start and one geocoder answer, ${loaded.toFixed(0)} MB after the load`,
 )
+
+// Picture uploads on both stores, and the sweep at scale.
+const uploads = spawnSync(process.execPath, [path.join(root, 'scripts/bench-uploads.mjs')], {
+  stdio: 'inherit',
+})
+if (uploads.status !== 0) process.exit(uploads.status ?? 1)

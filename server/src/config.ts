@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
 import { OWASP_SCRYPT, type ScryptCost } from './domain/passwords.js'
+import type { S3Settings } from './services/file-store.js'
 
 export interface Config {
   host: string
@@ -16,8 +17,12 @@ export interface Config {
   workers: number
   /** Folder for uploaded files. */
   uploadDir: string
-  /** Where uploads are kept: "local" (the upload folder). */
+  /** Where uploads are kept: "local" (the upload folder) or "s3" (the bucket below). */
   uploadStore: string
+  s3: S3Settings & {
+    /** Public address (a CDN) of the bucket's public pictures; empty: served by this server. */
+    publicBaseUrl: string
+  }
   /** Residents' invitation QR pictures, served under /qrcode/. */
   qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
@@ -136,6 +141,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: int(env.WORKERS, 1),
     uploadDir: env.UPLOAD_DIR || path.join(dataDir, 'uploads'),
     uploadStore: env.UPLOAD_STORE || 'local',
+    s3: {
+      endpoint: env.S3_ENDPOINT || '',
+      region: env.S3_REGION || 'us-east-1',
+      bucket: env.S3_BUCKET || '',
+      accessKeyId: env.S3_ACCESS_KEY_ID || '',
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+      forcePathStyle: env.S3_FORCE_PATH_STYLE === '1' || env.S3_FORCE_PATH_STYLE === 'true',
+      publicBaseUrl: (env.S3_PUBLIC_BASE_URL || '').replace(/\/+$/, ''),
+    },
     qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),

@@ -26,7 +26,7 @@ export function makeCtx(db: DB, config: Config, rateStore?: RateStore): Ctx {
   return {
     db,
     config,
-    files: openFileStore(config.uploadStore, config.uploadDir),
+    files: openFileStore(config.uploadStore, config.uploadDir, config.s3),
     uploadSigner: new UploadSigner(db, config.uploadSigningKey, config.uploadLinkSeconds),
     rateStore: rateStore ?? new DatabaseRateStore(db),
   }

@@ -66,6 +66,15 @@ if (config.workers > 1 && cluster.isPrimary) {
 } else {
   const app = await buildApp(config, { prepared: process.env.LVQI_PREPARED === '1' })
   await app.listen({ host: config.host, port: config.port })
+  // A store set up wrong is said at start, not at the first resident's picture.
+  app.ctx.files.check?.().catch((err: unknown) => {
+    const e = err as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } }
+    const status = e.$metadata?.httpStatusCode ? ` (HTTP ${e.$metadata.httpStatusCode})` : ''
+    app.log.warn(
+      { err: { message: `${e.name ?? 'Error'}${status}: ${e.message}` } },
+      `picture store ${config.uploadStore} not reachable`,
+    )
+  })
   let closing = false
   const shutdown = () => {
     if (closing) return

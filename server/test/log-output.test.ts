@@ -6,6 +6,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accessLine, batchedOutput } from '../src/http/log-output.js'
 import { postTo, startServer } from './server-process.js'
+import { tinyPng } from './core-fixtures.js'
+import type { S3Settings } from '../src/services/file-store.js'
+import { freshBucket, s3Env } from './s3-fixtures.js'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-log-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -41,6 +44,59 @@ describe('the access log, written in batches', () => {
       await server.kill()
     }
   }, 60_000)
+})
+
+describe('a picture the store refuses', () => {
+  it('is logged with the store’s reason and without the credentials', async () => {
+    const secret = 'lvqi-wrong-secret-4f1c'
+    const server = await startServer({
+      DATABASE_FILE: path.join(dir, 'refused.sqlite'),
+      ...s3Env({ ...(await freshBucket()), accessKeyId: 'LVQIUNKNOWNKEY', secretAccessKey: secret }),
+    })
+    try {
+      const login = await postTo<{ userinfo: { token: string } }>(server.url, '/user/login', {
+        account: '13800138000',
+        password: 'lvqi2026',
+      })
+      const form = new FormData()
+      form.append('file', new Blob([tinyPng()], { type: 'image/png' }), 'photo.png')
+      const res = await fetch(`${server.url}/api/common/upload`, {
+        method: 'POST',
+        headers: { token: login.data.userinfo.token },
+        body: form,
+      })
+      expect(await res.json()).toEqual({ code: 0, msg: '图片保存失败，请稍后再试', data: null })
+      await until(() => server.output.some((l) => l.includes('picture not stored')))
+      const line = server.output.find((l) => l.includes('picture not stored'))!
+      expect(line).toContain('InvalidAccessKeyId')
+      expect(server.output.join('\n')).not.toContain(secret)
+    } finally {
+      await server.kill()
+    }
+  }, 60_000)
+})
+
+describe('the picture store at start', () => {
+  it.each<[string, Partial<S3Settings>, RegExp]>([
+    ['a bucket that does not exist', { bucket: 'lvqi-no-such-bucket' }, /NotFound \(HTTP 404\)/],
+    ['a store that is not running', { endpoint: 'http://127.0.0.1:9' }, /ECONNREFUSED/],
+  ])(
+    'says when it finds %s, and serves all the same',
+    async (_, over, reason) => {
+      const server = await startServer({
+        DATABASE_FILE: path.join(dir, `start-${over.bucket ?? 'down'}.sqlite`),
+        ...s3Env({ ...(await freshBucket()), ...over }),
+      })
+      try {
+        await until(() => server.output.some((l) => l.includes('picture store s3 not reachable')))
+        expect(server.output.find((l) => l.includes('not reachable'))).toMatch(reason)
+        expect((await postTo(server.url, '/other/getNotice', {})).code).toBe(1)
+      } finally {
+        await server.kill()
+      }
+    },
+    60_000,
+  )
 })
 
 describe('the access line', () => {

@@ -5,6 +5,8 @@ import { openDatabase, type DB } from '../src/db/connection.js'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { alive, postTo, type ServerProcess, startServer } from './server-process.js'
+import { tinyPng } from './core-fixtures.js'
+import { freshBucket, s3Env } from './s3-fixtures.js'
 
 const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
 const LIMIT = 4
@@ -18,10 +20,11 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
 
   beforeAll(async () => {
     database = await freshDatabase()
+    // Pictures in one bucket, so each process serves what the other stored.
     const env = {
       DATABASE_URL: database.target,
       LOGIN_RATE_MAX: String(LIMIT),
-      UPLOAD_DIR: path.join(os.tmpdir(), `lvqi-two-${process.pid}`),
+      ...s3Env(await freshBucket()),
     }
     // Started together: migrations and seed must run once between them.
     ;[a, b] = await Promise.all([startServer(env), startServer(env)])
@@ -48,6 +51,21 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
     token = login.data.userinfo.token
     const info = await postTo<{ mobile: string }>(b.url, '/user/getUserInfo', {}, token)
     expect(info).toMatchObject({ code: 1, data: { mobile: DEMO.mobile } })
+  })
+
+  it('serves a picture uploaded on one process from the other, both on one S3 bucket', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([tinyPng()], { type: 'image/png' }), 'photo.png')
+    const res = await fetch(`${a.url}/api/common/upload`, { method: 'POST', headers: { token }, body: form })
+    const reply = (await res.json()) as { code: number; data: { url: string } }
+    expect(reply.code).toBe(1)
+    for (const server of [b, a]) {
+      const served = await fetch(server.url + reply.data.url)
+      expect(served.status).toBe(200)
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(tinyPng())
+    }
+    // Each checked the bucket as it started, long done by now.
+    expect([...a.output, ...b.output].filter((l) => l.includes('not reachable'))).toEqual([])
   })
 
   it('cancels one order once when both processes are asked at the same moment', async () => {

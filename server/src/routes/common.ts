@@ -5,6 +5,7 @@ import { NoSession, Refusal } from '../domain/refusal.js'
 import { findUserId } from '../http/auth.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
+import { FileStoreWriteError } from '../services/file-store.js'
 import { sniffImage, storeUpload } from '../services/uploads.js'
 
 const codeOf = (err: unknown): unknown =>
@@ -71,6 +72,10 @@ const uploadRoute: RouteFamily = (api, { db, config, files, uploadSigner }) => {
     const stored = await storeUpload(db, files, userId, file, kind, {
       perResident: config.uploadQuotaBytes,
       total: config.uploadTotalBytes,
+    }).catch((err: unknown) => {
+      if (!(err instanceof FileStoreWriteError)) throw err
+      req.log.error({ err: { message: err.message } }, 'picture not stored')
+      throw new Refusal('图片保存失败，请稍后再试')
     })
     // No record names it yet, so only its uploader may see it: the preview needs a signed address.
     // The forms send either form back; the stored path is what they keep.

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import type { DB, Queryable } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { Refusal } from '../domain/refusal.js'
-import type { FileStore } from './file-store.js'
+import { type FileStore, FileStoreWriteError } from './file-store.js'
 
 export const UPLOAD_PREFIX = '/uploads/'
 
@@ -115,7 +115,9 @@ export async function storeUpload(
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   // On disk before its row commits: a row never names a missing file. A file whose row never
   // commits (a crash in between) is swept as an orphan.
-  await files.put(name, buf)
+  await files.put(name, buf).catch((err: unknown) => {
+    throw new FileStoreWriteError(err)
+  })
   const stored = UPLOAD_PREFIX + name
   try {
     await db.transaction().execute(async (trx) => {
@@ -134,7 +136,8 @@ export async function storeUpload(
         .execute()
     })
   } catch (err) {
-    await files.remove(name)
+    // The row's refusal is the answer; a file the store fails to remove now is swept as an orphan.
+    await files.remove(name).catch(() => undefined)
     throw err
   }
   return stored
