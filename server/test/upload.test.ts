@@ -331,3 +331,47 @@ describe.each(STORES)('on the $name', (store) => {
     })
   })
 })
+
+describe('public pictures of a bucket behind a public address', () => {
+  it('sends public pictures there and keeps serving the others itself', async () => {
+    const bucket = await freshBucket()
+    const t = await makeApp({
+      ...s3Config(bucket),
+      s3: { ...bucket, publicBaseUrl: 'https://cdn.example.com/lvqi' },
+    })
+    try {
+      const token = await signIn(t.app, t.config.demoMobile, t.config.demoPassword)
+      const send = async () => {
+        const { payload, headers } = multipart([
+          { name: 'file', filename: 'a.png', type: 'image/png', content: tinyPng() },
+        ])
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/common/upload',
+          payload,
+          headers: { ...headers, token },
+        })
+        return uploadPathOf((res.json() as { data: { url: string } }).data.url)!
+      }
+      const avatar = await send()
+      const fresh = await send()
+      const db = t.app.ctx.db
+      const demo = await db
+        .selectFrom('user')
+        .select('id')
+        .where('mobile', '=', t.config.demoMobile)
+        .executeTakeFirstOrThrow()
+      await recordUploads(db, { tbl: 'user', rowId: demo.id, col: 'avatar' }, [avatar], 'public')
+
+      const moved = await t.app.inject({ method: 'GET', url: avatar })
+      expect(moved.statusCode).toBe(301)
+      expect(moved.headers.location).toBe(`https://cdn.example.com/lvqi/${path.basename(avatar)}`)
+      // Not yet public: only through the server, to its owner.
+      const own = await t.app.inject({ method: 'GET', url: fresh, headers: { token } })
+      expect([own.statusCode, own.headers['cache-control']]).toEqual([200, 'private, no-store'])
+      expect((await t.app.inject({ method: 'GET', url: fresh })).statusCode).toBe(403)
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -45,6 +45,12 @@ export function uploadServing(root: FastifyInstance, { db, files, config, upload
             : await uploadSigner.verify(name, row.user_id, req.query.exp, req.query.sig)
         if (!allowed) return plain(reply, 403, 'Forbidden')
       }
+      // Public pictures in a bucket may be fetched from the store or a CDN in front of it; names
+      // never change, so the move is permanent. Private ones only ever come through here.
+      if (isPublic && config.uploadStore === 's3' && config.s3.publicBaseUrl)
+        return reply
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .redirect(`${config.s3.publicBaseUrl}/${name}`, 301)
       const data = await files.get(name)
       if (!data) return plain(reply, 404, 'Not Found')
       return reply
