@@ -21,14 +21,15 @@ const files = openFileStore(config.uploadStore, config.uploadDir, config.s3)
 /** The sweep as the server runs it; the one call to change if its signature moves. */
 const sweep = (at) => sweepUploads(db, files, GRACE, at)
 
-/** Records that name these pictures: one resident's avatar each. */
+/** Records that name these pictures: one resident's avatar each, with its reference. */
 async function reference(paths) {
   const t = now()
-  for (let at = 0; at < paths.length; at += 1000)
-    await db
+  for (let at = 0; at < paths.length; at += 1000) {
+    const chunk = paths.slice(at, at + 1000)
+    const users = await db
       .insertInto('user')
       .values(
-        paths.slice(at, at + 1000).map((avatar, i) => ({
+        chunk.map((avatar, i) => ({
           mobile: `1${String(at + i).padStart(10, '0')}`,
           password_hash: 'x',
           avatar,
@@ -36,7 +37,17 @@ async function reference(paths) {
           updatetime: t,
         })),
       )
+      .returning(['id', 'avatar'])
       .execute()
+    const uploads = await db.selectFrom('upload').select(['id', 'path']).where('path', 'in', chunk).execute()
+    const byPath = new Map(uploads.map((u) => [u.path, u.id]))
+    await db
+      .insertInto('upload_ref')
+      .values(
+        users.map((u) => ({ upload_id: byPath.get(u.avatar), tbl: 'user', row_id: u.id, col: 'avatar' })),
+      )
+      .execute()
+  }
 }
 
 /** Tiny stand-ins for the pictures, a few dozen writes at a time. */
