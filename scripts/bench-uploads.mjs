@@ -112,10 +112,8 @@ async function measureStore(name, env) {
     const before = rows()
     const up = await run(rotating)
     const stored = rows() - before
-    const first = new Database(dbFile, { readonly: true })
-      .prepare('select path from upload limit 1')
-      .get().path
-    const get = await run({ url: server.baseURL + first })
+    // A new picture is its uploader's until a record names it: served on the address the reply signed.
+    const get = await run({ url: server.baseURL + answer.data.url })
     return [
       {
         name: `${name}: upload`,
