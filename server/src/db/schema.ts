@@ -20,6 +20,7 @@ import type {
   MerchantTypeTable,
   ShopTypeTable,
 } from './tables/shop.js'
+import type { StaffTable, StaffTokenTable } from './tables/staff.js'
 import type { SecondGoodsTable, SecondTypeTable } from './tables/second-hand.js'
 import type { GoodsOrderLineTable, GoodsOrderTable } from './tables/goods-order.js'
 import type {
@@ -90,4 +91,6 @@ export interface Database {
   partner_order: PartnerOrderTable
   partner_card: PartnerCardTable
   invitation: InvitationTable
+  staff: StaffTable
+  staff_token: StaffTokenTable
 }

@@ -24,6 +24,7 @@ import * as m033 from './033_wallet.js'
 import * as m034 from './034_recovery_order_totals.js'
 import * as m051 from './051_sign_in_devices.js'
 import * as m060 from './060_private_uploads.js'
+import * as m070 from './070_staff.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -54,6 +55,7 @@ export const migrations: Record<string, Step> = {
   '034_recovery_order_totals': m034,
   '051_sign_in_devices': m051,
   '060_private_uploads': m060,
+  '070_staff': m070,
 }
 
 export const migrationProvider = {
