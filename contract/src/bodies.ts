@@ -21,6 +21,7 @@ import { moneyBodies } from './money.bodies.js'
 import { mallBodies } from './mall.bodies.js'
 import { thirdpartyBodies } from './thirdparty.bodies.js'
 import { scoreLogBodies } from './score-log.bodies.js'
+import { staffBodies } from './staff.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -46,4 +47,5 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   mall: mallBodies,
   thirdparty: thirdpartyBodies,
   scoreLog: scoreLogBodies,
+  staff: staffBodies,
 }

@@ -22,6 +22,7 @@ import { money } from './money.js'
 import { mall } from './mall.js'
 import { thirdparty } from './thirdparty.js'
 import { scoreLog } from './score-log.js'
+import { staff } from './staff.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -48,4 +49,5 @@ export const families: Record<string, Family> = {
   mall,
   thirdparty,
   scoreLog,
+  staff,
 }

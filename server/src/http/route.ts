@@ -5,8 +5,10 @@ import type { Endpoint } from '@lvqi/contract/endpoint'
 import type { ApiReply } from '@lvqi/contract/reply'
 import type { DB } from '../db/connection.js'
 import { NoSession } from '../domain/refusal.js'
+import { Refusal } from '../domain/refusal.js'
 import { findUserId, tokenOf } from './auth.js'
 import { bodyScreen } from './body-screen.js'
+import { findStaff, roleMayCall, type StaffCaller } from './staff-auth.js'
 
 export type TypedRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
 
@@ -30,6 +32,8 @@ export function route<D, A extends boolean, B extends TObject>(
   bodySchema: B,
   handler: Handler<D, B, A>,
 ): void {
+  // A staff endpoint registered here would open to residents' sessions.
+  if (ep.staff) throw new Error(`${ep.path} is a staff endpoint: register it with staffRoute`)
   const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
   // The type provider typed the body from the same schema; only the generic B hides it from tsc.
   const typed = api.withTypeProvider<TypeBoxTypeProvider>()
@@ -41,5 +45,36 @@ export function route<D, A extends boolean, B extends TObject>(
     const userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
     if (userId === null) throw new NoSession()
     return handler(req as TypedRequest<B>, userId as Caller<A>)
+  })
+}
+
+/** Asked of staff whose role may not call the endpoint. */
+export const NOT_YOUR_ROLE = '没有权限'
+/** Asked of staff still holding a one-time password, for all but a few endpoints. */
+export const CHANGE_PASSWORD_FIRST = '请先修改初始密码'
+
+/**
+ * Registers a staff endpoint: only a live staff session of an enabled account opens it (never a
+ * resident's), then only for the role it names, and, while the password is a one-time one, only if
+ * `beforePasswordChange` is set.
+ */
+export function staffRoute<D, B extends TObject>(
+  api: FastifyInstance,
+  db: DB,
+  ep: Endpoint<D, true>,
+  bodySchema: B,
+  handler: (req: TypedRequest<B>, staff: StaffCaller) => Promise<ApiReply<D>>,
+  opts: { beforePasswordChange?: true } = {},
+): void {
+  const access = ep.staff
+  if (!access || !ep.auth) throw new Error(`${ep.path} is not a staff endpoint`)
+  const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
+  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
+  typed.post(ep.path, options, async (req) => {
+    const staff = await findStaff(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
+    if (!staff) throw new NoSession()
+    if (!roleMayCall(staff.role, access)) throw new Refusal(NOT_YOUR_ROLE)
+    if (staff.mustChangePassword && !opts.beforePasswordChange) throw new Refusal(CHANGE_PASSWORD_FIRST)
+    return handler(req as TypedRequest<B>, staff)
   })
 }

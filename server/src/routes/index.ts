@@ -21,6 +21,7 @@ import { walletRoutes } from './wallet.js'
 import { mallRoutes } from './mall.js'
 import { thirdpartyRoutes } from './thirdparty.js'
 import { scoreLogRoutes } from './score-log.js'
+import { staffRoutes } from './staff.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -46,4 +47,5 @@ export const routeFamilies: RouteFamily[] = [
   mallRoutes,
   thirdpartyRoutes,
   scoreLogRoutes,
+  staffRoutes,
 ]
