@@ -7,7 +7,7 @@ import fc from 'fast-check'
 import type { TObject, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import { familyBodies } from '@lvqi/contract/bodies'
-import type { Endpoint } from '@lvqi/contract/endpoint'
+import type { Endpoint, StaffAccess } from '@lvqi/contract/endpoint'
 import { families } from '@lvqi/contract/index'
 
 export interface ContractEndpoint {
@@ -15,6 +15,8 @@ export interface ContractEndpoint {
   path: string
   auth: boolean
   multipart: boolean
+  /** set on staff endpoints: the staff role whose session opens it */
+  staff?: StaffAccess
   /** absent for the multipart upload, whose handler reads the form itself */
   body?: TObject
 }
@@ -26,6 +28,7 @@ export function contractEndpoints(): ContractEndpoint[] {
       path: `/api${ep.path}`,
       auth: ep.auth,
       multipart: ep.multipart === true,
+      ...(ep.staff ? { staff: ep.staff } : {}),
       body: familyBodies[family]?.[name],
     })),
   )

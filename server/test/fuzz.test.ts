@@ -6,6 +6,7 @@ import { installWriteCounter } from './database.js'
 import { issueToken } from '../src/http/auth.js'
 import { SIGN_IN_FIRST } from '../src/domain/refusal.js'
 import { figures, random, suiteSeed } from './seeded.js'
+import { staffSessions } from './staff-fixtures.js'
 import { type World, worldApp } from './world.js'
 
 const REQUESTS = Number(process.env.FUZZ_REQUESTS) || 10_000
@@ -16,9 +17,11 @@ let t: TestApp
 let world: World
 let base: string
 let writes: () => Promise<number>
+let staffToken: Awaited<ReturnType<typeof staffSessions>>
 
 beforeAll(async () => {
   ;({ t, world } = await worldApp())
+  staffToken = await staffSessions(t.app.ctx.db)
   writes = await installWriteCounter(t.app.ctx.db)
   base = await t.app.listen({ host: '127.0.0.1', port: 0 })
 }, 60_000)
@@ -88,9 +91,11 @@ describe(`fuzz: generated and hostile bodies on every endpoint of the contract (
       const bodies = fc.sample(fuzzBodies(ep.body), { seed: seed + i, numRuns: perEndpoint })
       for (const body of bodies) {
         const who = rnd()
-        // A's session is a fresh one each time: a sign-out or password change ends it.
+        // A's session (a staff member's on staff endpoints) is a fresh one each time: a sign-out
+        // or password change ends it.
         const signedIn = who < 0.6
-        const token = signedIn ? await issueToken(t.app.ctx.db, world.a.id) : who < 0.8 ? '' : 'f'.repeat(64)
+        const session = () => (ep.staff ? staffToken(ep.staff) : issueToken(t.app.ctx.db, world.a.id))
+        const token = signedIn ? await session() : who < 0.8 ? '' : 'f'.repeat(64)
         const w = ep.multipart ? uploadWire(rnd(), token) : wire(body, rnd(), token)
         const before = await writes()
         sent++

@@ -7,6 +7,7 @@ import { sendSmsCode } from '../src/services/sms.js'
 import type { TestApp } from './core-fixtures.js'
 import { resident } from './recycling-fixtures.js'
 import { figures, suiteSeed } from './seeded.js'
+import { staffSessions } from './staff-fixtures.js'
 import { B_MARK, B_MOBILE, idsOf, rowsOf, type World, worldApp } from './world.js'
 
 const seed = suiteSeed()
@@ -39,6 +40,7 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
   it('A with B’s ids in every id field: refused or nothing of B’s, and nothing of B’s changed', async () => {
     const db = t.app.ctx.db
     const bIds = await idsOf(db, world.b.id)
+    const staffToken = await staffSessions(db)
     const before = JSON.stringify(await rowsOf(db, world.b.id))
     const leaks: string[] = []
     let requests = 0
@@ -53,7 +55,8 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
       for (const body of tries) {
         // A session of its own per request: signing out or changing the password ends it, and
         // everything after would be refused for the missing session instead of for ownership.
-        const token = await issueToken(db, world.a.id)
+        // On staff endpoints a staff member's: nothing they answer may carry B's records either.
+        const token = ep.staff ? await staffToken(ep.staff) : await issueToken(db, world.a.id)
         const res = await send(ep.path, body, token)
         requests++
         const reply = res.json() as { code: number; msg: string; data: unknown }

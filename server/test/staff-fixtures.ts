@@ -1,0 +1,44 @@
+import type { StaffAccess } from '@lvqi/contract/endpoint'
+import type { DB } from '../src/db/connection.js'
+import type { StaffRole } from '../src/db/tables/staff.js'
+import { hashPassword } from '../src/domain/passwords.js'
+import { issueStaffToken } from '../src/http/staff-auth.js'
+import { insertStaff } from '../src/services/staff.js'
+
+export const STAFF_PASSWORD = 'staff-pass-1'
+// Cheap to check: the suites sign staff in often.
+const cost = { N: 1024, r: 8, p: 1 }
+
+export interface StaffMember {
+  id: number
+  mobile: string
+  token: string
+}
+
+let next = 0
+
+/** A staff account that signs in with STAFF_PASSWORD, and a session of it. */
+export async function staffMember(
+  db: DB,
+  role: StaffRole,
+  opts: { mobile?: string; mustChangePassword?: boolean } = {},
+): Promise<StaffMember> {
+  const mobile = opts.mobile ?? `1370000${String(next++).padStart(4, '0')}`
+  const id = await insertStaff(db, {
+    mobile,
+    name: role === 'operator' ? '运营测试' : '回收员测试',
+    role,
+    passwordHash: await hashPassword(STAFF_PASSWORD, cost),
+    mustChangePassword: opts.mustChangePassword ?? false,
+  })
+  return { id, mobile, token: await issueStaffToken(db, id, 3600) }
+}
+
+/** The role a staff endpoint is opened by (an operator where either may call). */
+export const roleFor = (access: StaffAccess): StaffRole => (access === 'recycler' ? 'recycler' : 'operator')
+
+/** Staff of both roles, each opening fresh sessions: a sign-out or password change ends one. */
+export async function staffSessions(db: DB): Promise<(access: StaffAccess) => Promise<string>> {
+  const members = { operator: await staffMember(db, 'operator'), recycler: await staffMember(db, 'recycler') }
+  return (access) => issueStaffToken(db, members[roleFor(access)].id, 3600)
+}
