@@ -5,11 +5,13 @@ import { user } from '@lvqi/contract/user'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { completeOrder } from '../src/services/recovery-orders.js'
 import { issueToken } from '../src/http/auth.js'
+import { verifyPassword } from '../src/domain/passwords.js'
 import { shipRedemption } from '../src/services/redemptions.js'
 import { sendSmsCode } from '../src/services/sms.js'
 import { post, type TestApp } from './core-fixtures.js'
 import { onPostgres } from './database.js'
 import { figures, suiteSeed } from './seeded.js'
+import { STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
 import { type World, worldApp } from './world.js'
 
 const AT_ONCE = 50
@@ -198,6 +200,35 @@ const races: Race[] = [
       return {
         succeeded: results.filter((r) => r.status === 'fulfilled').length,
         effects: credited === 100 && ledger === 1 ? 1 : credited / 100 + ledger,
+      }
+    },
+  },
+  {
+    name: 'change one staff password',
+    async run() {
+      const s = await staffMember(db(), 'operator')
+      const replies = await Promise.all(
+        Array.from({ length: AT_ONCE }, (_, i) =>
+          post(
+            t.app,
+            '/staff/changePassword',
+            { oldpassword: STAFF_PASSWORD, newpassword: `new-pass-${i}` },
+            { token: s.token },
+          ),
+        ),
+      )
+      const { password_hash } = await db()
+        .selectFrom('staff')
+        .select('password_hash')
+        .where('id', '=', s.id)
+        .executeTakeFirstOrThrow()
+      // Exactly one of the new passwords is the one stored.
+      const stored = await Promise.all(
+        Array.from({ length: AT_ONCE }, (_, i) => verifyPassword(`new-pass-${i}`, password_hash)),
+      )
+      return {
+        succeeded: replies.filter((r) => r.code === 1).length,
+        effects: stored.filter(Boolean).length,
       }
     },
   },
