@@ -33,6 +33,11 @@ export interface Config {
   publicOrigin: string
   demoMobile: string
   demoPassword: string
+  /** the demo staff accounts the seed adds */
+  demoOperatorMobile: string
+  demoOperatorPassword: string
+  demoRecyclerMobile: string
+  demoRecyclerPassword: string
   uploadMaxBytes: number
   bodyMaxBytes: number
   loginRateMax: number
@@ -156,6 +161,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicOrigin: env.PUBLIC_ORIGIN || '',
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'lvqi2026',
+    demoOperatorMobile: env.DEMO_OPERATOR_MOBILE || '13900000001',
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || 'lvqi-op-2026',
+    demoRecyclerMobile: env.DEMO_RECYCLER_MOBILE || '13900000002',
+    demoRecyclerPassword: env.DEMO_RECYCLER_PASSWORD || 'lvqi-rc-2026',
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     bodyMaxBytes: int(env.BODY_MAX_BYTES, 256 * 1024),
     loginRateMax: int(env.LOGIN_RATE_MAX, 10),

@@ -10,6 +10,7 @@ import { seedMapAndContent } from './map-and-content.js'
 import { seedShop } from './shop.js'
 import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
+import { seedStaff } from './staff.js'
 
 const SEED_LOCK = 7_001
 
@@ -24,6 +25,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedShop,
   seedShopResident,
   seedPoints,
+  seedStaff,
 ]
 
 /**

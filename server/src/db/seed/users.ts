@@ -2,6 +2,7 @@ import type { Config } from '../../config.js'
 import type { Ctx } from '../../context.js'
 import { hashPassword, verifyPassword } from '../../domain/passwords.js'
 import { type DB, now } from '../connection.js'
+import { demoStaffHints } from './staff.js'
 
 /** The demo resident; its number and password come from the settings. */
 export async function seedUsers({ db, config }: Ctx): Promise<void> {
@@ -25,8 +26,9 @@ export async function seedUsers({ db, config }: Ctx): Promise<void> {
 }
 
 /**
- * The start-up line's sign-in hint while the demo resident still has the seeded password; null
- * once it was changed (or there is no such resident), so a real password is never printed.
+ * The start-up line's sign-in hints for the demo resident and demo staff that still have their
+ * seeded passwords; null once all were changed (or there are none), so a real password is never
+ * printed.
  */
 export async function demoSignInHint(db: DB, config: Config): Promise<string | null> {
   const row = await db
@@ -34,6 +36,10 @@ export async function demoSignInHint(db: DB, config: Config): Promise<string | n
     .select('password_hash')
     .where('mobile', '=', config.demoMobile)
     .executeTakeFirst()
-  if (!row || !(await verifyPassword(config.demoPassword, row.password_hash))) return null
-  return `Sign in with the demo resident: mobile ${config.demoMobile}, password ${config.demoPassword}`
+  const lines =
+    row && (await verifyPassword(config.demoPassword, row.password_hash))
+      ? [`Sign in with the demo resident: mobile ${config.demoMobile}, password ${config.demoPassword}`]
+      : []
+  lines.push(...(await demoStaffHints(db, config)))
+  return lines.length ? lines.join('\n') : null
 }
