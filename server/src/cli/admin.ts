@@ -25,6 +25,7 @@ import { uploadPathOf } from '../services/uploads.js'
 import { shipRedemption } from '../services/redemptions.js'
 import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
 import { partnerProvider } from '../services/partner/index.js'
+import { addOperator, setStaffEnabled } from '../services/staff.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -45,7 +46,13 @@ const USAGE = `Usage: npm run admin -- <command>
 
   redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)
   partner:pending                  partner orders still waiting for delivery after a minute
-  partner:refund <out_order_no>    give back the points and stock of such an order${SHOP_USAGE}`
+  partner:refund <out_order_no>    give back the points and stock of such an order
+
+  staff:add-operator <mobile> <name>
+                                   a new operator; prints a one-time password that must
+                                   be changed at the first sign-in
+  staff:disable <mobile>           stop a staff account; its sessions end at once
+  staff:enable <mobile>            let a stopped staff account sign in again${SHOP_USAGE}`
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** Dates in China time, whatever the machine's zone. */
@@ -141,6 +148,9 @@ async function run(args: string[]): Promise<number> {
     'redemption:ship',
     'partner:pending',
     'partner:refund',
+    'staff:add-operator',
+    'staff:disable',
+    'staff:enable',
   ]
   if (!commands.includes(command) && !shopCommands[command]) {
     console.error(`Unknown command: ${command}\n\n${USAGE}`)
@@ -208,6 +218,20 @@ async function run(args: string[]): Promise<number> {
       console.log(
         `Partner order ${order.out_order_no} refunded: ${order.points} 碳能量 and ${order.buy_num} in stock given back.`,
       )
+      return 0
+    }
+    if (command === 'staff:add-operator') {
+      const [mobile = '', ...name] = rest
+      const { password } = await addOperator(db, mobile, name.join(' '), config.passwordCost)
+      console.log(
+        `Operator ${mobile} added. One-time password (shown once, changed at first sign-in): ${password}`,
+      )
+      return 0
+    }
+    if (command === 'staff:disable' || command === 'staff:enable') {
+      const enabled = command === 'staff:enable'
+      const row = await setStaffEnabled(db, rest[0] ?? '', enabled)
+      console.log(`Staff ${row.mobile} (${row.name}, ${row.role}) ${enabled ? 'enabled' : 'disabled'}.`)
       return 0
     }
     if (command === 'order:take') {
