@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProviderReply } from '@lvqi/contract/apply'
 import type { RecyclerReply } from '@lvqi/contract/recycler'
+import type { StaffProfile } from '@lvqi/contract/staff'
 import { verifyPassword } from '../src/domain/passwords.js'
 import { ENQUIRIES_PER_DAY } from '../src/routes/apply.js'
 import { approveApplication, rejectApplication } from '../src/services/applications.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
+import { staffMember } from './staff-fixtures.js'
 import { type Resident, resident, uploaded } from './recycling-fixtures.js'
 import {
   franchiseeForm as franchiseeFormOf,
@@ -152,6 +154,47 @@ describe('applications', () => {
       lon: 117.061,
     })
     expect((await providers()).map((p) => p.nickname)).toContain('绿栖济南历城服务中心')
+  })
+
+  it('an approved recycler signs in to their staff account with the password of the application', async () => {
+    await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
+    const [a] = await applications(alice.id)
+    await approveApplication(db(), a!.id)
+    const row = await db()
+      .selectFrom('staff')
+      .selectAll()
+      .where('mobile', '=', '13900000201')
+      .executeTakeFirst()
+    const point = await db()
+      .selectFrom('recycler')
+      .selectAll()
+      .where('user_id', '=', alice.id)
+      .executeTakeFirst()
+    expect(row?.recycler_id).toBe(point?.id)
+    expect(row?.password_hash).toBe(a!.password_hash)
+    const login = (password: string) =>
+      post<{ token: string; staff: StaffProfile }>(t.app, '/staff/login', { mobile: '13900000201', password })
+    expect(await login('not-the-one')).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    const ok = await login('secret-123')
+    expect(ok.data?.staff).toMatchObject({
+      name: '王小明',
+      role: 'recycler',
+      must_change_password: 0,
+      region: '山东/济南市/历下区',
+      lat: 36.641,
+      lng: 117.061,
+    })
+  })
+
+  it('an approval that cannot make the staff account changes nothing', async () => {
+    await staffMember(db(), 'operator', { mobile: '13900000201' })
+    await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
+    const [a] = await applications(alice.id)
+    await expect(approveApplication(db(), a!.id)).rejects.toThrow('exists already')
+    expect((await applications(alice.id))[0]!.status).toBe(0)
+    expect(await db().selectFrom('recycler').select('id').where('user_id', '=', alice.id).execute()).toEqual(
+      [],
+    )
   })
 })
 

@@ -5,6 +5,7 @@ import { now } from '../db/connection.js'
 import type { ApplicationTable } from '../db/tables/application.js'
 import { hashPassword } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
+import { insertStaff } from './staff.js'
 import { ownUploadPath, recordUploads } from './uploads.js'
 import { DEFAULT_AVATAR } from './user-record.js'
 
@@ -133,7 +134,7 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
     if (a.kind === 'recycler') {
       const user = await trx
         .selectFrom('user')
-        .select('avatar')
+        .select(['avatar', 'mobile'])
         .where('id', '=', a.user_id)
         .executeTakeFirst()
       const recycler = await trx
@@ -157,6 +158,20 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
         [recycler.avatar],
         'public',
       )
+      // Their workbench account signs in with the password chosen in the application: its hash,
+      // never the clear text, which was not kept.
+      if (user)
+        await insertStaff(trx, {
+          mobile: user.mobile,
+          name: a.name,
+          role: 'recycler',
+          passwordHash: a.password_hash,
+          mustChangePassword: false,
+          region: text(d.region) || text(d.address),
+          lat: Number(d.lat),
+          lon: Number(d.lon),
+          recyclerId: recycler.id,
+        })
     } else if (a.kind === 'franchisee') {
       await trx
         .insertInto('franchisee')
