@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findUserId, issueToken } from '../src/http/auth.js'
+import { findStaff, issueStaffToken } from '../src/http/staff-auth.js'
 import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
 import { sandboxProvider } from '../src/services/payment/sandbox.js'
 import { sendSmsCode } from '../src/services/sms.js'
@@ -174,7 +175,11 @@ const uploadCases = (token: string): Case[] => [
 ]
 
 interface World {
+  /** the demo resident's session; on staff routes the demo operator's */
   token: string
+  operatorId: number
+  operatorMobile: string
+  operatorPassword: string
   demoMobile: string
   demoPassword: string
   addressId: number
@@ -211,6 +216,11 @@ interface ShopWorld {
 /** The body the app sends to each route, for the state that `prepare` leaves. */
 const samples: Record<string, (w: World) => Fields> = {
   '/api/user/login': (w) => ({ account: w.demoMobile, password: w.demoPassword }),
+  '/api/staff/login': (w) => ({ mobile: w.operatorMobile, password: w.operatorPassword }),
+  '/api/staff/logout': () => ({}),
+  '/api/staff/me': () => ({}),
+  '/api/staff/changePassword': (w) => ({ oldpassword: w.operatorPassword, newpassword: 'brand-new-1' }),
+  '/api/staff/list': () => ({ page: 1, pagenum: 20 }),
   '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
   '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
   '/api/user/getUserInfo': () => ({ id: '1' }),
@@ -425,6 +435,11 @@ async function prepare(t: TestApp): Promise<World> {
     .select('id')
     .where('mobile', '=', t.config.demoMobile)
     .executeTakeFirstOrThrow()
+  const operator = await db
+    .selectFrom('staff')
+    .select('id')
+    .where('mobile', '=', t.config.demoOperatorMobile)
+    .executeTakeFirstOrThrow()
   const addressId = await address(db, demo.id)
   const image = await uploaded(db, demo.id)
   const { topId, subId, priceIds } = await priced(db, [['纸箱', 150, REGION]])
@@ -466,6 +481,9 @@ async function prepare(t: TestApp): Promise<World> {
     shippedId: shipped.id,
     partnerOrderNo: partner.out_order_no,
     token: await issueToken(db, demo.id),
+    operatorId: operator.id,
+    operatorMobile: t.config.demoOperatorMobile,
+    operatorPassword: t.config.demoOperatorPassword,
     demoMobile: t.config.demoMobile,
     demoPassword: t.config.demoPassword,
     addressId,
@@ -522,9 +540,11 @@ describe.each(routes)('%s', (path) => {
   let t: TestApp
   let w: World
   let sample: Fields
+  const staffPath = path.startsWith('/api/staff/')
   beforeAll(async () => {
     t = await makeApp({ uploadMaxBytes: UPLOAD_MAX, loginRateMax: 10_000, smsRateMax: 10_000 })
     w = await prepare(t)
+    if (staffPath) w.token = await issueStaffToken(t.app.ctx.db, w.operatorId, 3600)
     sample = { ...samples[path]!(w), token: w.token }
   })
   afterAll(() => t?.close())
@@ -539,6 +559,12 @@ describe.each(routes)('%s', (path) => {
 
   /** Sign-out ends the session it is sent with: each case then gets a session of its own. */
   async function keepSession(): Promise<void> {
+    if (staffPath) {
+      if ((await findStaff(t.app.ctx.db, w.token)) !== null) return
+      w.token = await issueStaffToken(t.app.ctx.db, w.operatorId, 3600)
+      sample = { ...sample, token: w.token }
+      return
+    }
     if ((await findUserId(t.app.ctx.db, w.token)) !== null) return
     const demo = await t.app.ctx.db
       .selectFrom('user')
