@@ -22,6 +22,7 @@ import { mallBodies } from './mall.bodies.js'
 import { thirdpartyBodies } from './thirdparty.bodies.js'
 import { scoreLogBodies } from './score-log.bodies.js'
 import { staffBodies } from './staff.bodies.js'
+import { workbenchBodies } from './workbench.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -48,4 +49,5 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   thirdparty: thirdpartyBodies,
   scoreLog: scoreLogBodies,
   staff: staffBodies,
+  workbench: workbenchBodies,
 }

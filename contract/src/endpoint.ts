@@ -33,8 +33,8 @@ export function staffPost<D = null>(path: string, staff: StaffAccess): Endpoint<
  * A multipart upload: the token may come in a form field after the file, so its handler reads the
  * form and checks the session itself; it has no body schema.
  */
-export function upload<D>(path: string): Endpoint<D, true> {
-  return { path, auth: true, multipart: true }
+export function upload<D>(path: string, staff?: StaffAccess): Endpoint<D, true> {
+  return staff ? { path, auth: true, multipart: true, staff } : { path, auth: true, multipart: true }
 }
 
 /** The `data` type an endpoint answers with. */

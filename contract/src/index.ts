@@ -23,6 +23,7 @@ import { mall } from './mall.js'
 import { thirdparty } from './thirdparty.js'
 import { scoreLog } from './score-log.js'
 import { staff } from './staff.js'
+import { workbench } from './workbench.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -50,4 +51,5 @@ export const families: Record<string, Family> = {
   thirdparty,
   scoreLog,
   staff,
+  workbench,
 }
