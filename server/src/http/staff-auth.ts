@@ -1,12 +1,7 @@
-import crypto from 'node:crypto'
 import type { StaffAccess } from '@lvqi/contract/endpoint'
 import type { DB } from '../db/connection.js'
-import { now } from '../db/connection.js'
 import type { StaffRole } from '../db/tables/staff.js'
-import { hashToken, MAX_SESSIONS, SESSION_IDLE_SECONDS } from './auth.js'
-
-/** Last use is written at most this often, not on every request. */
-const SEEN_EVERY_SECONDS = 60
+import { SESSION_IDLE_SECONDS, staffSessions } from './sessions.js'
 
 export interface StaffCaller {
   id: number
@@ -26,64 +21,26 @@ export async function findStaff(
   token: string,
   idleSeconds = SESSION_IDLE_SECONDS,
 ): Promise<StaffCaller | null> {
-  if (!token || token.length > 200) return null
-  const tokenHash = hashToken(token)
-  const row = await db
-    .selectFrom('staff_token')
-    .innerJoin('staff', 'staff.id', 'staff_token.staff_id')
-    .select([
-      'staff.id',
-      'staff.role',
-      'staff.enabled',
-      'staff.must_change_password',
-      'staff_token.seentime',
-      'staff_token.expiretime',
-    ])
-    .where('staff_token.token_hash', '=', tokenHash)
-    .executeTakeFirst()
-  const t = now()
-  if (!row || row.enabled !== 1 || row.expiretime < t || row.seentime + idleSeconds < t) return null
-  if (row.seentime + SEEN_EVERY_SECONDS <= t)
-    await db
-      .updateTable('staff_token')
-      .set({ seentime: t })
-      .where('token_hash', '=', tokenHash)
-      .where('seentime', '<', t)
-      .execute()
-  return { id: row.id, role: row.role, mustChangePassword: row.must_change_password === 1 }
+  const row = await staffSessions.live(db, token, idleSeconds, (tokenHash) =>
+    db
+      .selectFrom('staff_token')
+      .innerJoin('staff', 'staff.id', 'staff_token.staff_id')
+      .select([
+        'staff.id',
+        'staff.role',
+        'staff.must_change_password',
+        'staff_token.seentime',
+        'staff_token.expiretime',
+      ])
+      .where('staff_token.token_hash', '=', tokenHash)
+      .where('staff.enabled', '=', 1)
+      .executeTakeFirst(),
+  )
+  return row && { id: row.id, role: row.role, mustChangePassword: row.must_change_password === 1 }
 }
 
-export async function endStaffSession(db: DB, token: string): Promise<void> {
-  await db.deleteFrom('staff_token').where('token_hash', '=', hashToken(token)).execute()
-}
+export const endStaffSession = (db: DB, token: string): Promise<void> => staffSessions.end(db, token)
 
 /** A new staff session token, stored only as its hash; expired and surplus sessions go. */
-export async function issueStaffToken(db: DB, staffId: number, ttlSeconds: number): Promise<string> {
-  const token = crypto.randomBytes(32).toString('hex')
-  const t = now()
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('staff_token')
-      .values({
-        token_hash: hashToken(token),
-        staff_id: staffId,
-        createtime: t,
-        seentime: t,
-        expiretime: t + ttlSeconds,
-      })
-      .execute()
-    const kept = trx
-      .selectFrom('staff_token')
-      .select('token_hash')
-      .where('staff_id', '=', staffId)
-      .where('expiretime', '>=', t)
-      .orderBy('id', 'desc')
-      .limit(MAX_SESSIONS)
-    await trx
-      .deleteFrom('staff_token')
-      .where('staff_id', '=', staffId)
-      .where('token_hash', 'not in', kept)
-      .execute()
-  })
-  return token
-}
+export const issueStaffToken = (db: DB, staffId: number, ttlSeconds: number): Promise<string> =>
+  staffSessions.issue(db, staffId, ttlSeconds)

@@ -4,8 +4,9 @@ import type { RouteFamily } from '../context.js'
 import { now } from '../db/connection.js'
 import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
 import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
-import { hashToken, tokenOf } from '../http/auth.js'
+import { tokenOf } from '../http/auth.js'
 import { ok } from '../http/reply.js'
+import { staffSessions } from '../http/sessions.js'
 import { endStaffSession, issueStaffToken } from '../http/staff-auth.js'
 import { route, staffRoute } from '../http/route.js'
 import { RateLimiter, SignInThrottle } from '../services/rate-limiter.js'
@@ -114,11 +115,7 @@ export const staffRoutes: RouteFamily = (api, { db, config, rateStore }) => {
           .executeTakeFirst()
         if (Number(res.numUpdatedRows) === 0) return false
         // Every other session opened with the old password ends; this one goes on.
-        await trx
-          .deleteFrom('staff_token')
-          .where('staff_id', '=', row.id)
-          .where('token_hash', '!=', hashToken(current))
-          .execute()
+        await staffSessions.endAll(trx, row.id, current)
         return true
       })
       if (!changed) throw new Refusal('原密码错误')

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/dialect.js'
 import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
 import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { endSession, issueToken, tokenOf } from '../http/auth.js'
+import { residentSessions } from '../http/sessions.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
@@ -138,7 +139,7 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
         .where('id', '=', userId)
         .execute()
       // A new password ends every session that the old one opened.
-      await trx.deleteFrom('user_token').where('user_id', '=', userId).execute()
+      await residentSessions.endAll(trx, userId)
       return null
     })
     if (refusal) throw new Refusal(refusal)

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/dialect.js'
 import type { StaffRole, StaffTable } from '../db/tables/staff.js'
 import { hashPassword, type ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
+import { staffSessions } from '../http/sessions.js'
 
 export type StaffRow = Selectable<StaffTable>
 
@@ -102,7 +103,7 @@ export async function setStaffEnabled(db: DB, mobile: string, enabled: boolean):
       .returningAll()
       .executeTakeFirst()
     if (!row) throw new Refusal(`no staff account for ${mobile || '(missing)'}`)
-    if (!enabled) await trx.deleteFrom('staff_token').where('staff_id', '=', row.id).execute()
+    if (!enabled) await staffSessions.endAll(trx, row.id)
     return row
   })
 }
