@@ -2,67 +2,37 @@ import { staff } from '@lvqi/contract/staff'
 import { staffBodies } from '@lvqi/contract/staff.bodies'
 import type { RouteFamily } from '../context.js'
 import { now } from '../db/connection.js'
-import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
-import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
+import { hashPassword, verifyPassword } from '../domain/passwords.js'
+import { NoSession, Refusal } from '../domain/refusal.js'
 import { tokenOf } from '../http/auth.js'
 import { ok } from '../http/reply.js'
 import { staffSessions } from '../http/sessions.js'
 import { endStaffSession, issueStaffToken } from '../http/staff-auth.js'
 import { route, staffRoute } from '../http/route.js'
-import { RateLimiter, SignInThrottle } from '../services/rate-limiter.js'
-import { DatabaseKnownDevices } from '../services/rate-store-db.js'
+import { passwordSignIn } from '../services/sign-in.js'
 import { staffProfile } from '../services/staff.js'
 
-// Compared against when the account does not exist, so both failures take the same time.
-let dummyHash: Promise<string> | undefined
-const absentStaffHash = (cost: ScryptCost): Promise<string> =>
-  (dummyHash ??= hashPassword('absent-staff', cost))
-
-export const WRONG_PASSWORD = '账号或密码错误'
+export { WRONG_PASSWORD } from '../services/sign-in.js'
 export const DISABLED = '账号已停用'
 
 export const staffRoutes: RouteFamily = (api, { db, config, rateStore }) => {
-  const loginByIp = new RateLimiter('staff-login-ip', config.loginRateMax, config.rateWindowMs, rateStore)
-  const throttle = new SignInThrottle(
+  const signIn = passwordSignIn(
+    { db, config, rateStore },
     {
-      perAddress: config.loginRateMax,
-      unknownDevices: config.loginUnknownDeviceMax,
-      perDevice: config.loginRateMax,
+      limiter: 'staff-login-ip',
+      kind: 'staff',
+      table: 'staff',
+      byMobile: (mobile) =>
+        db.selectFrom('staff').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+      admit: (row) => {
+        if (row.enabled !== 1) throw new Refusal(DISABLED)
+      },
     },
-    rateStore,
-    new DatabaseKnownDevices(db),
   )
 
   route(api, db, staff.login, staffBodies.login, async (req) => {
     const { mobile, password, device } = req.body
-    if (!(await loginByIp.take(req.ip))) throw new Refusal(TOO_OFTEN)
-    const row = await db.selectFrom('staff').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-    const attempt = await throttle.begin(
-      { kind: 'staff', key: row ? String(row.id) : `mobile:${mobile}` },
-      req.ip,
-      device,
-    )
-    if (attempt.waiting) throw new Refusal(TOO_OFTEN)
-    const valid = await verifyPassword(
-      password,
-      row?.password_hash ?? (await absentStaffHash(config.passwordCost)),
-    )
-    if (!row || !valid) {
-      await attempt.failed()
-      throw new Refusal(WRONG_PASSWORD)
-    }
-    await attempt.succeeded()
-    // Told only to whoever knows the password, so it reveals nothing to a guesser.
-    if (row.enabled !== 1) throw new Refusal(DISABLED)
-    if (needsRehash(row.password_hash, config.passwordCost)) {
-      const upgraded = await hashPassword(password, config.passwordCost)
-      await db
-        .updateTable('staff')
-        .set({ password_hash: upgraded })
-        .where('id', '=', row.id)
-        .where('password_hash', '=', row.password_hash)
-        .execute()
-    }
+    const row = await signIn({ ip: req.ip, mobile, password, device })
     const token = await issueStaffToken(db, row.id, config.sessionMaxSeconds)
     return ok({ token, staff: staffProfile(row) }, '登录成功')
   })

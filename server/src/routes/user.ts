@@ -4,23 +4,18 @@ import type { RouteFamily } from '../context.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { isUniqueViolation } from '../db/dialect.js'
-import { hashPassword, needsRehash, type ScryptCost, verifyPassword } from '../domain/passwords.js'
+import { hashPassword } from '../domain/passwords.js'
 import { NoSession, Refusal, TOO_OFTEN } from '../domain/refusal.js'
 import { endSession, issueToken, tokenOf } from '../http/auth.js'
 import { residentSessions } from '../http/sessions.js'
 import { originOf } from '../http/origin.js'
 import { ok } from '../http/reply.js'
 import { route } from '../http/route.js'
-import { RateLimiter, SignInThrottle } from '../services/rate-limiter.js'
-import { DatabaseKnownDevices } from '../services/rate-store-db.js'
+import { RateLimiter } from '../services/rate-limiter.js'
+import { passwordSignIn } from '../services/sign-in.js'
 import { useSmsCode } from '../services/sms.js'
 import { ensureInvitation } from '../services/invitations.js'
 import { DEFAULT_AVATAR, loadUserRecord, userRecord } from '../services/user-record.js'
-
-// Compared against when the account does not exist, so both failures take the same time.
-let dummyHash: Promise<string> | undefined
-const absentUserHash = (cost: ScryptCost): Promise<string> =>
-  (dummyHash ??= hashPassword('absent-user', cost))
 
 async function userIdByMobile(db: DB, mobile: string): Promise<number | null> {
   const row = await db.selectFrom('user').select('id').where('mobile', '=', mobile).executeTakeFirst()
@@ -29,53 +24,21 @@ async function userIdByMobile(db: DB, mobile: string): Promise<number | null> {
 
 export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
   const limit = (name: string) => new RateLimiter(name, config.loginRateMax, config.rateWindowMs, rateStore)
-  const loginByIp = limit('login-ip')
-  const throttle = new SignInThrottle(
+  const signIn = passwordSignIn(
+    { db, config, rateStore },
     {
-      perAddress: config.loginRateMax,
-      unknownDevices: config.loginUnknownDeviceMax,
-      perDevice: config.loginRateMax,
+      limiter: 'login-ip',
+      kind: 'resident',
+      table: 'user',
+      byMobile: (mobile) => db.selectFrom('user').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
     },
-    rateStore,
-    new DatabaseKnownDevices(db),
   )
   // Registration and reset each cost a password hash: the same pace per address as signing in.
   const accountFormsByIp = limit('account-forms-ip')
 
   route(api, db, user.login, userBodies.login, async (req) => {
     const { account, password, device } = req.body
-    // The address pays for every try, before any password work is done; the account only for
-    // wrong passwords of tries that the address limit let through.
-    if (!(await loginByIp.take(req.ip))) throw new Refusal(TOO_OFTEN)
-    const row = await db.selectFrom('user').selectAll().where('mobile', '=', account).executeTakeFirst()
-    // A number with no account is counted under what was typed, so it slows like a real one.
-    const attempt = await throttle.begin(
-      { kind: 'resident', key: row ? String(row.id) : `mobile:${account}` },
-      req.ip,
-      device,
-    )
-    if (attempt.waiting) throw new Refusal(TOO_OFTEN)
-
-    const valid = await verifyPassword(
-      password,
-      row?.password_hash ?? (await absentUserHash(config.passwordCost)),
-    )
-    if (!row || !valid) {
-      await attempt.failed()
-      throw new Refusal('账号或密码错误')
-    }
-    await attempt.succeeded()
-    if (needsRehash(row.password_hash, config.passwordCost)) {
-      const upgraded = await hashPassword(password, config.passwordCost)
-      // Only over the hash just checked: a password changed meanwhile stays.
-      await db
-        .updateTable('user')
-        .set({ password_hash: upgraded })
-        .where('id', '=', row.id)
-        .where('password_hash', '=', row.password_hash)
-        .execute()
-    }
-
+    const row = await signIn({ ip: req.ip, mobile: account, password, device })
     const token = await issueToken(db, row.id, config.sessionMaxSeconds)
     return ok({ userinfo: { ...userRecord(row, originOf(req, config)), token } }, '登录成功')
   })
