@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_ENDED_HEADER } from '@lvqi/contract/reply'
 import type { StaffPage, StaffProfile } from '@lvqi/contract/staff'
 import { SIGN_IN_FIRST, TOO_OFTEN } from '../src/domain/refusal.js'
+import { hashPassword, needsRehash } from '../src/domain/passwords.js'
 import { issueStaffToken } from '../src/http/staff-auth.js'
 import { CHANGE_PASSWORD_FIRST, NOT_YOUR_ROLE } from '../src/http/route.js'
 import { addOperator, setStaffEnabled } from '../src/services/staff.js'
 import { baseBody, contractEndpoints, formEncode } from './contract-walk.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
-import { resident } from './recycling-fixtures.js'
+import { resident, residentRow } from './recycling-fixtures.js'
 import { roleFor, STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
 
 let t: TestApp
@@ -167,6 +168,43 @@ describe('staff sign-in and sessions', () => {
     expect(JSON.stringify(list.data)).not.toContain('scrypt')
     expect(await login('13700009001', password, { ip: '10.6.0.3' })).toMatchObject({ msg: '账号或密码错误' })
     expect(await login('13700009001', 'brand-new-pw', { ip: '10.6.0.3' })).toMatchObject({ code: 1 })
+  })
+
+  it('keeps a staff account apart from the resident of the same id, and upgrades its old hash', async () => {
+    // Both sign in through the same steps: only the kind and the table tell them apart.
+    let s = await staffMember(db(), 'recycler')
+    const residentMobile = (n: number) => `1390077${String(n).padStart(4, '0')}`
+    let n = 0
+    let residentId = await residentRow(db(), residentMobile(n))
+    while (residentId !== s.id)
+      if (residentId < s.id) residentId = await residentRow(db(), residentMobile(++n))
+      else s = await staffMember(db(), 'recycler')
+    const cost = t.config.passwordCost
+    const residentHash = await hashPassword('resident-pass', cost)
+    await db().updateTable('user').set({ password_hash: residentHash }).where('id', '=', residentId).execute()
+    const older = await hashPassword(STAFF_PASSWORD, { ...cost, N: cost.N * 2 })
+    await db().updateTable('staff').set({ password_hash: older }).where('id', '=', s.id).execute()
+
+    for (let i = 0; i <= t.config.loginUnknownDeviceMax; i++)
+      await login(s.mobile, 'guess-' + i, { device: `apart-${i}-00000000000`, ip: `10.7.0.${i}` })
+    expect(await login(s.mobile, STAFF_PASSWORD, { ip: '10.7.1.1' })).toMatchObject({ msg: TOO_OFTEN })
+    const residentIn = await post(
+      t.app,
+      '/user/login',
+      { account: residentMobile(n), password: 'resident-pass', device: 'apart-resident-000001' },
+      { ip: '10.7.1.2' },
+    )
+    expect(residentIn).toMatchObject({ code: 1 })
+
+    // The guessing waits out; the right password then redoes the staff hash, not the resident's.
+    await db().deleteFrom('rate_hit').execute()
+    expect(await login(s.mobile, STAFF_PASSWORD, { ip: '10.7.1.3' })).toMatchObject({ code: 1 })
+    const hashes = await Promise.all([
+      db().selectFrom('staff').select('password_hash').where('id', '=', s.id).executeTakeFirstOrThrow(),
+      db().selectFrom('user').select('password_hash').where('id', '=', residentId).executeTakeFirstOrThrow(),
+    ])
+    expect(needsRehash(hashes[0].password_hash, cost)).toBe(false)
+    expect(hashes[1].password_hash).toBe(residentHash)
   })
 
   it('signing out ends the session, and an expired one is refused as ended', async () => {
