@@ -4,7 +4,10 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../src/db/connection.js'
 import { integrityCheck } from '../src/db/dialect.js'
+import { hashPassword, verifyPassword } from '../src/domain/passwords.js'
 import { issueToken } from '../src/http/auth.js'
+import { findStaff, issueStaffToken } from '../src/http/staff-auth.js'
+import { insertStaff } from '../src/services/staff.js'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { residentRow, uploaded } from './recycling-fixtures.js'
 import { figures, random, suiteSeed } from './seeded.js'
@@ -13,6 +16,8 @@ import { postTo, startServer } from './server-process.js'
 const ROUNDS = 4
 const WRITERS = 6
 const RESIDENTS = 60
+/** Staff accounts, each signing in and changing its password in turn. */
+const STAFF = 2
 const kind = onPostgres() ? 'PostgreSQL' : 'SQLite'
 
 describe(`durability under SIGKILL (${kind})`, () => {
@@ -41,11 +46,17 @@ describe(`durability under SIGKILL (${kind})`, () => {
       database = await freshDatabase()
       target = database.target
     }
-    const env: Record<string, string> = onPostgres()
-      ? { DATABASE_URL: target, UPLOAD_DIR: path.join(dir, 'uploads') }
-      : { DATABASE_FILE: target, UPLOAD_DIR: path.join(dir, 'uploads') }
+    // A cheap password hash and no sign-in pace keep the staff writes coming.
+    const cost = { N: 1024, r: 8, p: 1 }
+    const env: Record<string, string> = {
+      ...(onPostgres() ? { DATABASE_URL: target } : { DATABASE_FILE: target }),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      PASSWORD_SCRYPT_N: String(cost.N),
+      LOGIN_RATE_MAX: '1000000',
+    }
     const failures: string[] = []
     let acknowledged = 0
+    let staffAcked = 0
     let lost = 0
 
     // The first start killed while it migrates and seeds: the next start still opens and seeds the database whole.
@@ -59,6 +70,8 @@ describe(`durability under SIGKILL (${kind})`, () => {
       await server?.kill()
     }
 
+    // Each staff account's acknowledged password and session, and a password change in flight.
+    const staff: Array<{ mobile: string; password: string; token: string; changing: string | null }> = []
     // Two pictures per resident that the writers save in turn as the avatar.
     const avatars: Array<[string, string]> = []
     const tokens = await (async () => {
@@ -75,6 +88,18 @@ describe(`durability under SIGKILL (${kind})`, () => {
           const id = await residentRow(db, `1390000${String(i).padStart(4, '0')}`)
           out.push(await issueToken(db, id))
           avatars.push([await uploaded(db, id), await uploaded(db, id)])
+        }
+        for (let k = 0; k < STAFF; k++) {
+          const mobile = `1380000${String(k).padStart(4, '0')}`
+          const password = `staff-${k}-0`
+          const id = await insertStaff(db, {
+            mobile,
+            name: '回收员',
+            role: 'recycler',
+            passwordHash: await hashPassword(password, cost),
+            mustChangePassword: false,
+          })
+          staff.push({ mobile, password, token: await issueStaffToken(db, id, 3600), changing: null })
         }
         return out
       })
@@ -116,7 +141,39 @@ describe(`durability under SIGKILL (${kind})`, () => {
           }
         }
       }
-      const writing = Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)))
+      // A staff member signs in, then changes the password with that session: both must last.
+      const staffWriter = async (k: number) => {
+        const s = staff[k]!
+        for (let i = 0; ; i++) {
+          try {
+            const login = await postTo<{ token: string }>(server.url, '/staff/login', {
+              mobile: s.mobile,
+              password: s.password,
+            })
+            if (login.code !== 1)
+              return void failures.push(`round ${round}: staff ${k} not signed in: ${login.msg}`)
+            s.token = login.data.token
+            const next = `staff-${k}-${round}-${i}`
+            s.changing = next
+            const r = await postTo(
+              server.url,
+              '/staff/changePassword',
+              { oldpassword: s.password, newpassword: next },
+              s.token,
+            )
+            if (r.code !== 1) return void failures.push(`round ${round}: staff ${k} password: ${r.msg}`)
+            s.password = next
+            s.changing = null
+            staffAcked++
+          } catch {
+            return
+          }
+        }
+      }
+      const writing = Promise.all([
+        ...Array.from({ length: WRITERS }, (_, w) => writer(w)),
+        ...staff.map((_, k) => staffWriter(k)),
+      ])
       await new Promise((r) => setTimeout(r, 150 + rnd() * 600))
       await server.kill()
       await writing
@@ -149,6 +206,21 @@ describe(`durability under SIGKILL (${kind})`, () => {
           if (JSON.stringify(named) !== JSON.stringify(want))
             failures.push(`round ${round}: avatar ${u.avatar} of #${u.id} recorded as ${named.join(',')}`)
         }
+        for (const [k, s] of staff.entries()) {
+          const row = await db
+            .selectFrom('staff')
+            .select('password_hash')
+            .where('mobile', '=', s.mobile)
+            .executeTakeFirstOrThrow()
+          // A change the kill cut off may have committed or not; an acknowledged one has.
+          if (s.changing !== null && (await verifyPassword(s.changing, row.password_hash)))
+            s.password = s.changing
+          else if (!(await verifyPassword(s.password, row.password_hash)))
+            failures.push(`round ${round}: staff ${k} lost the password change to ${s.password}`)
+          s.changing = null
+          if ((await findStaff(db, s.token)) === null)
+            failures.push(`round ${round}: staff ${k} lost its acknowledged session`)
+        }
         const kept = new Set(rows.map((r) => r.detailed_address))
         const missing = acked.filter((l) => !kept.has(l))
         lost += missing.length
@@ -160,9 +232,11 @@ describe(`durability under SIGKILL (${kind})`, () => {
       rounds: ROUNDS,
       firstStartKills,
       acknowledged,
+      staffAcked,
       lost,
     })
     expect(failures, line).toEqual([])
     expect(acknowledged, line).toBeGreaterThan(0)
+    expect(staffAcked, line).toBeGreaterThan(0)
   }, 180_000)
 })
