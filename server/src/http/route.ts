@@ -34,18 +34,27 @@ export function route<D, A extends boolean, B extends TObject>(
 ): void {
   // A staff endpoint registered here would open to residents' sessions.
   if (ep.staff) throw new Error(`${ep.path} is a staff endpoint: register it with staffRoute`)
-  const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
-  // The type provider typed the body from the same schema; only the generic B hides it from tsc.
-  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
   if (!ep.auth) {
-    typed.post(ep.path, options, (req) => handler(req as TypedRequest<B>, null as Caller<A>))
+    post(api, ep.path, bodySchema, (req) => handler(req, null as Caller<A>))
     return
   }
-  typed.post(ep.path, options, async (req) => {
+  post(api, ep.path, bodySchema, async (req) => {
     const userId = await findUserId(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
     if (userId === null) throw new NoSession()
-    return handler(req as TypedRequest<B>, userId as Caller<A>)
+    return handler(req, userId as Caller<A>)
   })
+}
+
+/** The POST route of one endpoint, with its body checked and screened before `handle` runs. */
+function post<B extends TObject>(
+  api: FastifyInstance,
+  path: string,
+  bodySchema: B,
+  handle: (req: TypedRequest<B>) => Promise<unknown>,
+): void {
+  const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
+  // The type provider typed the body from the same schema; only the generic B hides it from tsc.
+  api.withTypeProvider<TypeBoxTypeProvider>().post(path, options, (req) => handle(req as TypedRequest<B>))
 }
 
 /** Asked of staff whose role may not call the endpoint. */
@@ -68,13 +77,11 @@ export function staffRoute<D, B extends TObject>(
 ): void {
   const access = ep.staff
   if (!access || !ep.auth) throw new Error(`${ep.path} is not a staff endpoint`)
-  const options = { schema: { body: bodySchema }, preValidation: bodyScreen(bodySchema) }
-  const typed = api.withTypeProvider<TypeBoxTypeProvider>()
-  typed.post(ep.path, options, async (req) => {
+  post(api, ep.path, bodySchema, async (req) => {
     const staff = await findStaff(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
     if (!staff) throw new NoSession()
     if (!roleMayCall(staff.role, access)) throw new Refusal(NOT_YOUR_ROLE)
     if (staff.mustChangePassword && !opts.beforePasswordChange) throw new Refusal(CHANGE_PASSWORD_FIRST)
-    return handler(req as TypedRequest<B>, staff)
+    return handler(req, staff)
   })
 }
