@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BinReply, RecyclerReply } from '@lvqi/contract/recycler'
+import { now } from '../src/db/connection.js'
 import { distanceKm } from '../src/services/map-points.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { address, type Resident, resident } from './recycling-fixtures.js'
@@ -74,6 +75,29 @@ describe('map lists', () => {
     const carol = await resident(t.app.ctx.db, '13900000103')
     await address(t.app.ctx.db, carol.id, { switch: 1 })
     expect((await bins(carol.token)).data).toHaveLength(10)
+  })
+
+  it('an ended session no longer moves the drop-off centre', async () => {
+    const idle = await makeApp({ sessionIdleSeconds: 3600 })
+    try {
+      const db = idle.app.ctx.db
+      const dan = await resident(db, '13900000104')
+      await address(db, dan.id, { switch: 1, lat: 36.658, lon: 117.284 })
+      const centred = async () => {
+        const b = await post<BinReply[]>(idle.app, '/recycler/recyclerbinList', {}, { token: dan.token })
+        return b.data.every((p) => distanceKm(CENTRE, p) > 15)
+      }
+      expect(await centred()).toBe(true)
+      // Unused past the idle time the app is configured with, though within the default one.
+      await db
+        .updateTable('user_token')
+        .set({ seentime: now() - 3601 })
+        .where('user_id', '=', dan.id)
+        .execute()
+      expect(await centred()).toBe(false)
+    } finally {
+      await idle.close()
+    }
   })
 
   it('stop at fifty, nearest first, when more are in reach', async () => {

@@ -25,7 +25,7 @@ export const recyclerRoutes: RouteFamily = (api, { db, config }) => {
   })
 
   route(api, db, recycler.recyclerbinList, recyclerBodies.recyclerbinList, async (req) => {
-    const userId = await findUserId(db, tokenOf(req))
+    const userId = await findUserId(db, tokenOf(req), config.sessionIdleSeconds)
     const centre = await listCentre(db, config, userId)
     const rows = await nearestPoints(db, 'recycler_bin', centre, config.mapRadiusKm)
     return ok(
