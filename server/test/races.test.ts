@@ -13,6 +13,10 @@ import { onPostgres } from './database.js'
 import { figures, suiteSeed } from './seeded.js'
 import { STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
 import { type World, worldApp } from './world.js'
+import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
+
+/** Each move texts the resident, as the server's own commands do. */
+const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
 
 const AT_ONCE = 50
 const seed = suiteSeed()
@@ -186,7 +190,7 @@ const races: Race[] = [
       const before = await score()
       // What `npm run admin -- order:complete` calls, fifty times at once.
       const results = await Promise.allSettled(
-        Array.from({ length: AT_ONCE }, () => completeOrder(db(), taken!.id, 10_000, 1200)),
+        Array.from({ length: AT_ONCE }, () => completeOrder(db(), taken!.id, 10_000, 1200, NOTIFY)),
       )
       const ledger = await count(
         db()
