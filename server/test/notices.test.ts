@@ -384,7 +384,7 @@ describe('sending notices', () => {
     const second = attemptNotice(db(), slow, id!, { ...opts, at: T + NOTICE_CLAIM_SECONDS })
     await vi.waitFor(() => expect(answers).toHaveLength(2))
     answers[0]!({ accepted: false, reason: '网关繁忙' })
-    expect(await first).toBe('retry')
+    expect(await first).toBe('skipped')
     expect(await row(id!)).toMatchObject({
       state: 'pending',
       attempts: 2,
@@ -394,6 +394,28 @@ describe('sending notices', () => {
     answers[1]!({ accepted: true })
     expect(await second).toBe('sent')
     expect(await row(id!)).toMatchObject({ state: 'sent', attempts: 2 })
+  })
+
+  it('claims each notice from the moment of its attempt, however long the round takes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(T * 1000)
+      await queue(3)
+      const claimLeft: number[] = []
+      // Each message takes the provider 200 s, longer than a claim.
+      const slow: SmsAdapter = {
+        name: 'slow',
+        async send(m) {
+          claimLeft.push((await row(Number(m.key.split(':')[1]))).next_try - now())
+          vi.setSystemTime(Date.now() + 200_000)
+          return { accepted: true }
+        },
+      }
+      expect(await sendDueNotices(db(), slow, { maxAttempts: 5 })).toMatchObject({ sent: 3 })
+      expect(claimLeft).toEqual([NOTICE_CLAIM_SECONDS, NOTICE_CLAIM_SECONDS, NOTICE_CLAIM_SECONDS])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('is sent by the server process itself after the change commits', async () => {

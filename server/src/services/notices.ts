@@ -1,8 +1,9 @@
 import { PHONE_PATTERN } from '@lvqi/contract/patterns'
-import type { Kysely } from 'kysely'
+import type { Kysely, Updateable } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
+import type { OrderNoticeTable } from '../db/tables/order-notice.js'
 import type { OrderRow } from './recovery-orders.js'
 import { type NoticeKind, type NoticeTemplates, renderNotice } from './notice-templates.js'
 import type { SmsAdapter, SmsAnswer, SmsMessage } from './sms-adapter.js'
@@ -186,23 +187,23 @@ export async function attemptNotice(
     { key: `notice:${row.id}`, mobile: row.mobile, text: row.text },
     opts.answerMs ?? SMS_ANSWER_MS,
   )
-  const ours = db
-    .updateTable('order_notice')
-    .where('id', '=', id)
-    .where('state', '=', 'pending')
-    .where('attempts', '=', attempt)
-  if (answer.accepted) {
-    await ours.set({ state: 'sent', sent_time: now() }).execute()
-    return 'sent'
+  // Written only while the claim is still this attempt's: one that outlived it has no say.
+  const settle = async (outcome: Attempt, set: Updateable<OrderNoticeTable>): Promise<Attempt> => {
+    const res = await db
+      .updateTable('order_notice')
+      .set(set)
+      .where('id', '=', id)
+      .where('state', '=', 'pending')
+      .where('attempts', '=', attempt)
+      .executeTakeFirst()
+    return Number(res.numUpdatedRows) === 1 ? outcome : 'skipped'
   }
+  if (answer.accepted) return settle('sent', { state: 'sent', sent_time: now() })
   const reason = answer.reason.slice(0, 500)
-  if (answer.permanent || attempt >= opts.maxAttempts) {
-    await ours.set({ state: 'failed', last_error: reason }).execute()
-    return 'failed'
-  }
+  if (answer.permanent || attempt >= opts.maxAttempts)
+    return settle('failed', { state: 'failed', last_error: reason })
   const wait = NOTICE_RETRY_SECONDS[Math.min(attempt, NOTICE_RETRY_SECONDS.length) - 1]!
-  await ours.set({ next_try: t + wait, last_error: reason }).execute()
-  return 'retry'
+  return settle('retry', { next_try: t + wait, last_error: reason })
 }
 
 const BATCH = 100
@@ -231,7 +232,8 @@ export async function sendDueNotices(
       .orderBy('id')
       .limit(BATCH)
       .execute()
-    for (const n of due) outcome[await attemptNotice(db, adapter, n.id, { ...opts, at: t })]++
+    // Each attempt claims from its own moment: a long round must not claim already lapsed.
+    for (const n of due) outcome[await attemptNotice(db, adapter, n.id, opts)]++
     if (due.length < BATCH) return outcome
     after = due[due.length - 1]!
   }
