@@ -90,7 +90,7 @@ describe('the operator commands', () => {
       .orderBy('id')
       .execute()
     expect(notices).toEqual([
-      { order_id: a.id, kind: 'taken', text: expect.stringContaining('已由回收员回收员接单') },
+      { order_id: a.id, kind: 'taken', text: expect.stringContaining('已由回收员接单') },
       {
         order_id: a.id,
         kind: 'completed',

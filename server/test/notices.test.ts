@@ -162,7 +162,7 @@ describe('notices written with the order change', () => {
         'taken',
         CONTACT,
         'pending',
-        `【绿栖】您的回收订单${b.orderno}已由回收员回收员接单，联系电话400-855-2580，请保持电话畅通。`,
+        `【绿栖】您的回收订单${b.orderno}已由回收员接单，联系电话400-855-2580，请保持电话畅通。`,
       ],
       [
         b.id,

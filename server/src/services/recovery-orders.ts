@@ -238,17 +238,19 @@ export interface Taker {
   mobile: string
 }
 
-/** Who the notice of a take names when no recycler is given (an operator's command). */
-export const ANY_TAKER_NAME = '回收员'
 const SERVICE_PHONE_SETTING = 'CustomerPhone '
 
+/**
+ * What the notice of a take names when no recycler is given (an operator's command): no name, as
+ * the text already says 回收员, and the customer service number.
+ */
 async function serviceTaker(db: Q): Promise<{ name: string; phone: string }> {
   const row = await db
     .selectFrom('setting')
     .select('value')
     .where('keyword', '=', SERVICE_PHONE_SETTING)
     .executeTakeFirst()
-  return { name: ANY_TAKER_NAME, phone: row?.value ?? '' }
+  return { name: '', phone: row?.value ?? '' }
 }
 
 /** Recycler: takes a waiting order; the resident's notice names the taker, in the same transaction. */
