@@ -19,6 +19,7 @@ import {
   sendDueNotices,
 } from '../src/services/notices.js'
 import { bookPickup, cancelOrderByStaff, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
+import { sendSmsCode } from '../src/services/sms.js'
 import { outboxSms, type SmsAdapter, type SmsAnswer, type SmsMessage } from '../src/services/sms-adapter.js'
 import { makeApp, type TestApp } from './core-fixtures.js'
 import { failInsertsInto, freshDatabase, onPostgres, tableChecksums } from './database.js'
@@ -293,6 +294,10 @@ describe('sending notices', () => {
     expect((await row(id!)).sent_time).toBeGreaterThan(0)
     const box = await db().selectFrom('sms_text').select(['msg_key', 'mobile', 'text']).execute()
     expect(box).toEqual([{ msg_key: `notice:${id}`, mobile: CONTACT, text: '第0条' }])
+    // A notice just sent holds up no verification code to the same mobile.
+    await expect(
+      sendSmsCode(db(), CONTACT, 'register', { dailyPerMobile: 1, hourlyTotal: 1 }),
+    ).resolves.toBeUndefined()
   })
 
   it('tries a failed notice again after its wait, then gives up after the last attempt', async () => {
