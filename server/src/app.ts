@@ -22,6 +22,8 @@ import type { RateStore } from './services/rate-limiter.js'
 import { type Ctx, makeCtx } from './context.js'
 import { sweepUploads } from './services/uploads.js'
 import { sweepOrders } from './services/payment/index.js'
+import { startNoticeSweep } from './services/notices.js'
+import { checkNoticeTemplates } from './services/notice-templates.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +65,8 @@ const lazyValidators: BuildCompilerFromPool = (externals, options) => {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  // Settings built by hand (tests, tools) are held to what loadConfig checks.
+  checkNoticeTemplates(config.noticeTemplates)
   const db = opts.db ?? openDatabase(databaseTarget(config), { poolMax: config.databasePoolMax })
   const ctx = makeCtx(db, config, opts.rateStore)
   if (!opts.prepared) {
@@ -126,9 +130,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           )
         }, config.orderSweepMs).unref()
       : null
+  // Order notices written by committed changes; every process sends, each notice is claimed once.
+  const noticeSweep =
+    config.noticeSweepMs > 0
+      ? startNoticeSweep(db, ctx.sms, {
+          everyMs: config.noticeSweepMs,
+          maxAttempts: config.noticeMaxAttempts,
+          onError: (err: unknown) =>
+            app.log.warn({ err: { message: (err as Error).message } }, 'notice sending failed'),
+        })
+      : null
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper)
     if (orderSweeper) clearInterval(orderSweeper)
+    await noticeSweep?.stop()
     if (!opts.db) await db.destroy()
   })
   installErrorHandling(app)

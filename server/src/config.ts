@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { OWASP_SCRYPT, type ScryptCost } from './domain/passwords.js'
 import type { S3Settings } from './services/file-store.js'
+import { type NoticeTemplates, noticeTemplatesFrom } from './services/notice-templates.js'
+import { SMS_PROVIDERS, type SmsProviderName } from './services/sms-adapter.js'
 
 export interface Config {
   host: string
@@ -117,6 +119,32 @@ export interface Config {
   partnerProvider: string
   /** The local provider fails every delivery (to try the refund). */
   partnerRefuse: boolean
+  /** Where text messages go: "outbox" (the local outbox `npm run sms:outbox` prints). */
+  smsProvider: SmsProviderName
+  /** How often each process sends the order notices that are due (0: never). */
+  noticeSweepMs: number
+  /** Attempts at one notice before it is given up as failed. */
+  noticeMaxAttempts: number
+  /** What each order notice says. */
+  noticeTemplates: NoticeTemplates
+}
+
+/** A setting that cannot be used: the server refuses to start and says which and why. */
+export class SettingError extends Error {}
+
+function smsProvider(v: string | undefined): SmsProviderName {
+  const name = v || 'outbox'
+  if (!(SMS_PROVIDERS as readonly string[]).includes(name))
+    throw new SettingError(`SMS_PROVIDER: no provider "${name}"; known: ${SMS_PROVIDERS.join(', ')}`)
+  return name as SmsProviderName
+}
+
+function templates(env: NodeJS.ProcessEnv): NoticeTemplates {
+  try {
+    return noticeTemplatesFrom(env)
+  } catch (err) {
+    throw new SettingError((err as Error).message)
+  }
 }
 
 const root = path.resolve(import.meta.dirname, '../..')
@@ -213,6 +241,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     partnerProvider: env.PARTNER_PROVIDER || 'local',
     partnerRefuse: env.PARTNER_REFUSE === '1',
+    smsProvider: smsProvider(env.SMS_PROVIDER),
+    noticeSweepMs: int(env.NOTICE_SWEEP_MS, 5_000),
+    noticeMaxAttempts: Math.max(1, int(env.NOTICE_MAX_ATTEMPTS, 5)),
+    noticeTemplates: templates(env),
   }
 }
 
@@ -233,6 +265,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     passwordCost: { N: 1024, r: 8, p: 1 },
     uploadSweepMs: 0,
     orderSweepMs: 0,
+    noticeSweepMs: 0,
     maxEventLoopDelayMs: 0,
     ...over,
   }

@@ -5,6 +5,7 @@ import { type FileStore, openFileStore } from './services/file-store.js'
 import type { RateStore } from './services/rate-limiter.js'
 import { DatabaseRateStore } from './services/rate-store-db.js'
 import { UploadSigner } from './services/upload-access.js'
+import { type SmsAdapter, smsAdapter } from './services/sms-adapter.js'
 
 export interface Ctx {
   db: DB
@@ -15,6 +16,8 @@ export interface Ctx {
   uploadSigner: UploadSigner
   /** Shared by every rate limiter of the app. */
   rateStore: RateStore
+  /** text messages to residents, through the provider SMS_PROVIDER names */
+  sms: SmsAdapter
 }
 
 /** One endpoint family: registers its routes under the API prefix. */
@@ -29,5 +32,6 @@ export function makeCtx(db: DB, config: Config, rateStore?: RateStore): Ctx {
     files: openFileStore(config.uploadStore, config.uploadDir, config.s3),
     uploadSigner: new UploadSigner(db, config.uploadSigningKey, config.uploadLinkSeconds),
     rateStore: rateStore ?? new DatabaseRateStore(db),
+    sms: smsAdapter(config.smsProvider, db),
   }
 }

@@ -1,12 +1,21 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app.js'
-import { type Config, databaseTarget, loadConfig } from './config.js'
+import { type Config, databaseTarget, loadConfig, SettingError } from './config.js'
 import { migrate, openDatabase } from './db/connection.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { demoSignInHint } from './db/seed/users.js'
 import { makeCtx } from './context.js'
 
-const config = loadConfig()
+function settings(): Config {
+  try {
+    return loadConfig()
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err
+    console.error(`The server does not start: a setting cannot be used.\n${err.message}`)
+    process.exit(1)
+  }
+}
+const config = settings()
 
 // On the console only, never in the JSON log.
 function banner(c: Config, demo: string | null): void {

@@ -9,6 +9,10 @@ import { sendSmsCode } from '../src/services/sms.js'
 import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
+import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
+
+/** Each move texts the resident, as the server's own commands do. */
+const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
 
 /**
  * Every registered /api route gets a table of malformed bodies built around the body the app
@@ -455,8 +459,8 @@ async function prepare(t: TestApp): Promise<World> {
     address_id: addressId,
   }
   const done = await bookPickup(db, demo.id, booking)
-  await takeOrder(db, done.id)
-  await completeOrder(db, done.id, 6000, 900)
+  await takeOrder(db, done.id, NOTIFY)
+  await completeOrder(db, done.id, 6000, 900, NOTIFY)
   await sendSmsCode(db, t.config.demoMobile, 'resetpwd')
   const sms = await db.selectFrom('sms_outbox').select('code').orderBy('id', 'desc').executeTakeFirstOrThrow()
   const item = await db.selectFrom('integral_goods').select('id').orderBy('id').executeTakeFirstOrThrow()

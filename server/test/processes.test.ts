@@ -7,6 +7,7 @@ import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { alive, postTo, type ServerProcess, startServer } from './server-process.js'
 import { tinyPng } from './core-fixtures.js'
 import { freshBucket, s3Env } from './s3-fixtures.js'
+import { queueNotice } from '../src/services/notices.js'
 
 const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
 const LIMIT = 4
@@ -24,6 +25,7 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
     const env = {
       DATABASE_URL: database.target,
       LOGIN_RATE_MAX: String(LIMIT),
+      NOTICE_SWEEP_MS: '50',
       ...s3Env(await freshBucket()),
     }
     // Started together: migrations and seed must run once between them.
@@ -95,6 +97,35 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       .executeTakeFirstOrThrow()
     expect(row.status).toBe(STATUS.cancelled)
   })
+  it('sends each order notice once between the two processes', async () => {
+    const order = await db.selectFrom('recovery_order').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const N = 30
+    const ids = await db.transaction().execute(async (trx) => {
+      const out: number[] = []
+      for (let i = 0; i < N; i++)
+        out.push(
+          await queueNotice(trx, {
+            mobile: '13900000009',
+            kind: 'taken',
+            text: `第${i}条`,
+            orderId: order.id,
+          }),
+        )
+      return out
+    })
+    const sent = () =>
+      db.selectFrom('order_notice').select('id').where('id', 'in', ids).where('state', '=', 'sent').execute()
+    await expect.poll(async () => (await sent()).length, { timeout: 15_000 }).toBe(N)
+    const box = await db
+      .selectFrom('sms_text')
+      .select('msg_key')
+      .where('mobile', '=', '13900000009')
+      .execute()
+    expect(box.map((r) => r.msg_key).sort()).toEqual(ids.map((id) => `notice:${id}`).sort())
+    const tries = await db.selectFrom('order_notice').select('attempts').where('id', 'in', ids).execute()
+    expect(tries.every((r) => r.attempts === 1)).toBe(true)
+  })
+
   it('counts sign-in attempts made on both processes against one limit', async () => {
     // The one sign-in above already counted against this address.
     const replies = []

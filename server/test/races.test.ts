@@ -3,7 +3,7 @@ import { ORDER_OPERATION, ORDER_STATUS, recoveryOrder } from '@lvqi/contract/rec
 import { mall, REDEMPTION_MOVES, REDEMPTION_STATUS } from '@lvqi/contract/mall'
 import { user } from '@lvqi/contract/user'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { completeOrder } from '../src/services/recovery-orders.js'
+import { cancelOrderByStaff, completeOrder } from '../src/services/recovery-orders.js'
 import { issueToken } from '../src/http/auth.js'
 import { verifyPassword } from '../src/domain/passwords.js'
 import { shipRedemption } from '../src/services/redemptions.js'
@@ -13,6 +13,10 @@ import { onPostgres } from './database.js'
 import { figures, suiteSeed } from './seeded.js'
 import { STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
 import { type World, worldApp } from './world.js'
+import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
+
+/** Each move texts the resident, as the server's own commands do. */
+const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
 
 const AT_ONCE = 50
 const seed = suiteSeed()
@@ -186,7 +190,7 @@ const races: Race[] = [
       const before = await score()
       // What `npm run admin -- order:complete` calls, fifty times at once.
       const results = await Promise.allSettled(
-        Array.from({ length: AT_ONCE }, () => completeOrder(db(), taken!.id, 10_000, 1200)),
+        Array.from({ length: AT_ONCE }, () => completeOrder(db(), taken!.id, 10_000, 1200, NOTIFY)),
       )
       const ledger = await count(
         db()
@@ -200,6 +204,31 @@ const races: Race[] = [
       return {
         succeeded: results.filter((r) => r.status === 'fulfilled').length,
         effects: credited === 100 && ledger === 1 ? 1 : credited / 100 + ledger,
+      }
+    },
+  },
+  {
+    name: 'cancel one taken order by the command, with one notice',
+    async run() {
+      const [taken] = await ordersOf(world.a.id, ORDER_STATUS.taken)
+      // What `npm run admin -- order:cancel` calls, fifty times at once.
+      const results = await Promise.allSettled(
+        Array.from({ length: AT_ONCE }, (_, i) => cancelOrderByStaff(db(), taken!.id, `原因${i}`, NOTIFY)),
+      )
+      const notices = await count(
+        db()
+          .selectFrom('order_notice')
+          .select('id')
+          .where('order_id', '=', taken!.id)
+          .where('kind', '=', 'cancelled')
+          .execute(),
+      )
+      const [row] = await ordersOf(world.a.id, ORDER_STATUS.cancelled).then((r) =>
+        r.filter((o) => o.id === taken!.id),
+      )
+      return {
+        succeeded: results.filter((r) => r.status === 'fulfilled').length,
+        effects: row && notices === 1 && row.cancel_reason.startsWith('原因') ? 1 : notices,
       }
     },
   },

@@ -11,6 +11,10 @@ import {
 } from '../src/services/recovery-orders.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { address, chinaNoon, priced, type Resident, resident, uploaded } from './recycling-fixtures.js'
+import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
+
+/** Each move texts the resident, as the server's own commands do. */
+const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
 
 let t: TestApp
 let alice: Resident
@@ -154,7 +158,7 @@ describe('order life cycle', () => {
   it('lets the resident cancel only their own order, and only before it is taken', async () => {
     const mine = await book()
     const taken = await book()
-    await takeOrder(db(), taken)
+    await takeOrder(db(), taken, NOTIFY)
 
     expect(await operate(bob, { id: String(mine), type: '1' })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await operate(alice, { id: String(taken), type: '1' })).toMatchObject({
@@ -167,7 +171,7 @@ describe('order life cycle', () => {
       msg: '订单已取消',
     })
     // A cancelled order cannot be taken afterwards.
-    await expect(takeOrder(db(), mine)).rejects.toThrow('订单已取消，无法接单')
+    await expect(takeOrder(db(), mine, NOTIFY)).rejects.toThrow('订单已取消，无法接单')
 
     const rows = await orders()
     expect(rows.map((o) => o.status)).toEqual([STATUS.cancelled, STATUS.taken])
@@ -176,22 +180,22 @@ describe('order life cycle', () => {
 
   it('takes and completes only in order: waiting → taken → completed', async () => {
     const id = await book()
-    await expect(completeOrder(db(), id, 5000, 600)).rejects.toThrow('订单尚未接单，无法完成')
-    expect((await takeOrder(db(), id)).status).toBe(STATUS.taken)
-    await expect(takeOrder(db(), id)).rejects.toThrow('订单已接单，无法接单')
-    await completeOrder(db(), id, 5000, 600)
-    await expect(completeOrder(db(), id, 5000, 600)).rejects.toThrow('订单已完成，无法完成')
-    await expect(takeOrder(db(), 9999)).rejects.toThrow('订单不存在')
+    await expect(completeOrder(db(), id, 5000, 600, NOTIFY)).rejects.toThrow('订单尚未接单，无法完成')
+    expect((await takeOrder(db(), id, NOTIFY)).status).toBe(STATUS.taken)
+    await expect(takeOrder(db(), id, NOTIFY)).rejects.toThrow('订单已接单，无法接单')
+    await completeOrder(db(), id, 5000, 600, NOTIFY)
+    await expect(completeOrder(db(), id, 5000, 600, NOTIFY)).rejects.toThrow('订单已完成，无法完成')
+    await expect(takeOrder(db(), 9999, NOTIFY)).rejects.toThrow('订单不存在')
     expect((await orders())[0]).toMatchObject({ status: STATUS.completed, actual_weight: 5000, amount: 600 })
   })
 
   it('credits 10 points per kg with a ledger row, once, when two completions race', async () => {
     await db().updateTable('user').set({ score: 40 }).where('id', '=', alice.id).execute()
     const id = await book()
-    await takeOrder(db(), id)
+    await takeOrder(db(), id, NOTIFY)
     const results = await Promise.allSettled([
-      completeOrder(db(), id, 12_340, 1481),
-      completeOrder(db(), id, 12_340, 1481),
+      completeOrder(db(), id, 12_340, 1481, NOTIFY),
+      completeOrder(db(), id, 12_340, 1481, NOTIFY),
     ])
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
 
@@ -221,10 +225,10 @@ describe('order life cycle', () => {
     ['12.5', 125],
   ])('credits %s kg as %i points', async (kg, points) => {
     const id = await book()
-    await takeOrder(db(), id)
+    await takeOrder(db(), id, NOTIFY)
     const grams = gramsFromKg(kg)
     expect(grams).not.toBeNull()
-    const done = await completeOrder(db(), id, grams!, 100)
+    const done = await completeOrder(db(), id, grams!, 100, NOTIFY)
     expect(done.points).toBe(points)
     expect((await orders())[0]).toMatchObject({ status: STATUS.completed, score: points })
     const user = await db().selectFrom('user').select('score').where('id', '=', alice.id).executeTakeFirst()
@@ -239,9 +243,9 @@ describe('order life cycle', () => {
 
   it('leaves the order taken and the points unchanged when the ledger write fails', async () => {
     const id = await book()
-    await takeOrder(db(), id)
+    await takeOrder(db(), id, NOTIFY)
     await failInsertsInto(db(), 'score_log', 'ledger offline')
-    await expect(completeOrder(db(), id, 8000, 960)).rejects.toThrow('ledger offline')
+    await expect(completeOrder(db(), id, 8000, 960, NOTIFY)).rejects.toThrow('ledger offline')
     expect((await orders())[0]).toMatchObject({ status: STATUS.taken, actual_weight: 0, amount: 0, score: 0 })
     expect(
       (await db().selectFrom('user').select('score').where('id', '=', alice.id).executeTakeFirstOrThrow())
@@ -252,8 +256,8 @@ describe('order life cycle', () => {
   it('takes one review, only on the owner’s completed order', async () => {
     const waiting = await book()
     const done = await book()
-    await takeOrder(db(), done)
-    await completeOrder(db(), done, 6000, 720)
+    await takeOrder(db(), done, NOTIFY)
+    await completeOrder(db(), done, 6000, 720, NOTIFY)
 
     const review = (r: Resident, id: number, content: string) =>
       operate(r, { id: String(id), type: '2', content })
@@ -276,10 +280,10 @@ describe('order lists and counters', () => {
     const w2 = await book()
     const w3 = await book()
     const tk = await book()
-    await takeOrder(db(), tk)
+    await takeOrder(db(), tk, NOTIFY)
     const dn = await book()
-    await takeOrder(db(), dn)
-    await completeOrder(db(), dn, 1000, 100)
+    await takeOrder(db(), dn, NOTIFY)
+    await completeOrder(db(), dn, 1000, 100, NOTIFY)
     const cancelled = await book()
     await operate(alice, { id: String(cancelled), type: '1' })
     await book(bob, { address_id: String(bobAddress), images: await uploaded(db(), bob.id) })
@@ -337,12 +341,12 @@ describe('order lists and counters', () => {
       [3_250, 399],
     ]) {
       const id = await book()
-      await takeOrder(db(), id)
-      await completeOrder(db(), id, grams, fen)
+      await takeOrder(db(), id, NOTIFY)
+      await completeOrder(db(), id, grams, fen, NOTIFY)
     }
     const bobs = await book(bob, { address_id: String(bobAddress), images: await uploaded(db(), bob.id) })
-    await takeOrder(db(), bobs)
-    await completeOrder(db(), bobs, 99_000, 99_900)
+    await takeOrder(db(), bobs, NOTIFY)
+    await completeOrder(db(), bobs, 99_000, 99_900, NOTIFY)
 
     const r = await post(t.app, '/recovery_order/appointmentStatistics', {}, { token: alice.token })
     expect(r.data).toEqual({ countOrder: 3, sumOrderWeight: 15.75, sumOrderPirce: '18.99' })

@@ -12,6 +12,10 @@ import { makeApp, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, resident, type Resident, uploaded } from './recycling-fixtures.js'
 import { shopRecords } from './shop-world.js'
 import { pointsRecords } from './points-world.js'
+import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
+
+/** Each move texts the resident, as the server's own commands do. */
+const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
 export const B_MARK = '乙方私密'
@@ -54,13 +58,13 @@ async function recyclingRecords(db: DB, who: WorldResident, mark: string): Promi
       address_id: home,
     })
   await book() // waiting
-  await takeOrder(db, (await book()).id)
+  await takeOrder(db, (await book()).id, NOTIFY)
   const done = (await book()).id
-  await takeOrder(db, done)
-  await completeOrder(db, done, 5000, 600)
+  await takeOrder(db, done, NOTIFY)
+  await completeOrder(db, done, 5000, 600, NOTIFY)
   const reviewed = (await book()).id
-  await takeOrder(db, reviewed)
-  await completeOrder(db, reviewed, 7000, 840)
+  await takeOrder(db, reviewed, NOTIFY)
+  await completeOrder(db, reviewed, 7000, 840, NOTIFY)
   await reviewOrder(db, who.id, reviewed, `${mark}评价`)
 }
 

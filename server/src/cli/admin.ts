@@ -1,10 +1,11 @@
 import fs from 'node:fs'
-import { databaseTarget, loadConfig } from '../config.js'
+import { databaseTarget, loadConfig, SettingError } from '../config.js'
 import { migrate, openDatabase } from '../db/connection.js'
 import { ORDER_STATUS_TEXT as STATUS_NAME } from '@lvqi/contract/recovery-order'
 import { fenFromYuan, yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import {
+  cancelOrderByStaff,
   completeOrder,
   gramsFromKg,
   latestOrders,
@@ -35,6 +36,9 @@ const USAGE = `Usage: npm run admin -- <command>
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
                                    ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
+  order:cancel <id> <reason>       cancel a waiting or taken order (→ 已取消); the
+                                   resident is told the reason
+  (taking, completing and cancelling each text the resident a notice; see npm run sms:outbox)
 
   application:list [pending|approved|rejected|all] [count]
                                    recycler, merchant and franchisee applications,
@@ -141,6 +145,7 @@ async function run(args: string[]): Promise<number> {
     'order:list',
     'order:take',
     'order:complete',
+    'order:cancel',
     'application:list',
     'application:show',
     'application:approve',
@@ -157,7 +162,15 @@ async function run(args: string[]): Promise<number> {
     return 1
   }
 
-  const config = loadConfig()
+  let config
+  try {
+    config = loadConfig()
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err
+    console.error(`A setting cannot be used.\n${err.message}`)
+    return 1
+  }
+  const notify = config.noticeTemplates
   if (!config.databaseUrl && config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
     console.error(`No database at ${config.databaseFile} yet: start the server first.`)
     return 1
@@ -235,8 +248,13 @@ async function run(args: string[]): Promise<number> {
       return 0
     }
     if (command === 'order:take') {
-      const order = await takeOrder(db, orderId(rest[0]))
+      const order = await takeOrder(db, orderId(rest[0]), { notify })
       console.log(`Order #${order.id} taken (已接单) at ${chinaDate(order.taketime, true)}.`)
+      return 0
+    }
+    if (command === 'order:cancel') {
+      const order = await cancelOrderByStaff(db, orderId(rest[0]), rest.slice(1).join(' '), { notify })
+      console.log(`Order #${order.id} cancelled (已取消): ${order.cancel_reason}`)
       return 0
     }
     const id = orderId(rest[0])
@@ -244,7 +262,7 @@ async function run(args: string[]): Promise<number> {
     if (grams === null) throw new Refusal(`not a weight in kg (e.g. 12.5): ${rest[1] ?? '(missing)'}`)
     const fen = fenFromYuan(rest[2] ?? '')
     if (fen === null) throw new Refusal(`not an amount in yuan (e.g. 40.95): ${rest[2] ?? '(missing)'}`)
-    const done = await completeOrder(db, id, grams, fen)
+    const done = await completeOrder(db, id, grams, fen, { notify })
     console.log(
       `Order #${id} completed (已完成): ${grams / 1000} kg, ¥${yuan(fen)}. ` +
         `Resident credited ${done.points} 碳能量 (${done.before} → ${done.after}).`,

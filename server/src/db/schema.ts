@@ -1,5 +1,6 @@
 import type { ScoreLogTable, UserTable, UserTokenTable } from './tables/user.js'
-import type { SmsOutboxTable } from './tables/sms.js'
+import type { SmsOutboxTable, SmsTextTable } from './tables/sms.js'
+import type { OrderNoticeTable } from './tables/order-notice.js'
 import type { JobLeaseTable, ServerSecretTable, UploadRefTable, UploadTable } from './tables/upload.js'
 import type { BannerTable, NoticeTable, SettingTable } from './tables/content.js'
 import type { AddressTable } from './tables/address.js'
@@ -45,6 +46,8 @@ export interface Database {
   user_token: UserTokenTable
   score_log: ScoreLogTable
   sms_outbox: SmsOutboxTable
+  sms_text: SmsTextTable
+  order_notice: OrderNoticeTable
   upload: UploadTable
   upload_ref: UploadRefTable
   server_secret: ServerSecretTable

@@ -19,6 +19,8 @@ import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import { findOwnAddress } from './addresses.js'
 import { recordUploads, uploadPathOf } from './uploads.js'
+import type { NoticeTemplates } from './notice-templates.js'
+import { queueOrderNotice } from './notices.js'
 
 export type OrderRow = Selectable<RecoveryOrderTable>
 
@@ -27,6 +29,7 @@ const transitions = {
   take: { from: STATUS.waiting, to: STATUS.taken, stamp: 'taketime' },
   complete: { from: STATUS.taken, to: STATUS.completed, stamp: 'completetime' },
   cancel: { from: STATUS.waiting, to: STATUS.cancelled, stamp: 'canceltime' },
+  staffCancel: { from: [STATUS.waiting, STATUS.taken], to: STATUS.cancelled, stamp: 'canceltime' },
 } as const
 export type Action = keyof typeof transitions
 
@@ -54,15 +57,19 @@ export async function applyTransition(
   db: Q,
   action: Action,
   id: number,
-  opts: { userId?: number; set?: Partial<Pick<OrderRow, 'actual_weight' | 'amount' | 'score'>> } = {},
+  opts: {
+    userId?: number
+    set?: Partial<Pick<OrderRow, 'actual_weight' | 'amount' | 'score' | 'cancel_reason'>>
+  } = {},
 ): Promise<boolean> {
   const t = transitions[action]
+  const from: readonly number[] = typeof t.from === 'number' ? [t.from] : t.from
   const ts = now()
   let q = db
     .updateTable('recovery_order')
     .set({ ...opts.set, status: t.to, [t.stamp]: ts, updatetime: ts })
     .where('id', '=', id)
-    .where('status', '=', t.from)
+    .where('status', 'in', from)
   if (opts.userId !== undefined) q = q.where('user_id', '=', opts.userId)
   const res = await q.executeTakeFirst()
   return Number(res.numUpdatedRows) === 1
@@ -79,7 +86,7 @@ async function refusalFor(db: Q, action: Action, id: number, userId?: number): P
   const order = await findOrder(db, id, userId)
   if (!order) return new Refusal('订单不存在')
   const s = order.status
-  if (action === 'cancel') {
+  if (action === 'cancel' || action === 'staffCancel') {
     if (s === STATUS.taken) return new Refusal('订单已被接单，无法取消')
     if (s === STATUS.completed) return new Refusal('订单已完成，无法取消')
     return new Refusal('订单已取消')
@@ -221,10 +228,66 @@ export async function reviewOrder(db: DB, userId: number, id: number, content: s
   throw new Refusal('该订单已评价')
 }
 
-/** Recycler: takes a waiting order. */
-export async function takeOrder(db: DB, id: number): Promise<OrderRow> {
-  if (!(await applyTransition(db, 'take', id))) throw await refusalFor(db, 'take', id)
-  return (await findOrder(db, id))!
+/** Where a change's notice to the resident comes from: the templates, or null for none (the seed's history). */
+export interface Notify {
+  notify: NoticeTemplates | null
+}
+
+export interface Taker {
+  name: string
+  mobile: string
+}
+
+const SERVICE_PHONE_SETTING = 'CustomerPhone '
+
+/**
+ * What the notice of a take names when no recycler is given (an operator's command): no name, as
+ * the text already says 回收员, and the customer service number.
+ */
+async function serviceTaker(db: Q): Promise<{ name: string; phone: string }> {
+  const row = await db
+    .selectFrom('setting')
+    .select('value')
+    .where('keyword', '=', SERVICE_PHONE_SETTING)
+    .executeTakeFirst()
+  return { name: '', phone: row?.value ?? '' }
+}
+
+/** Recycler: takes a waiting order; the resident's notice names the taker, in the same transaction. */
+export async function takeOrder(db: DB, id: number, opts: Notify & { taker?: Taker }): Promise<OrderRow> {
+  return inTransaction(db, async (trx) => {
+    if (!(await applyTransition(trx, 'take', id))) throw await refusalFor(trx, 'take', id)
+    const order = (await findOrder(trx, id))!
+    if (opts.notify) {
+      const taker = opts.taker ? { name: opts.taker.name, phone: opts.taker.mobile } : await serviceTaker(trx)
+      await queueOrderNotice(trx, opts.notify, 'taken', order, taker)
+    }
+    return order
+  })
+}
+
+export const CANCEL_REASON_MAX = 100
+
+/**
+ * Staff: cancels an order not yet completed, waiting or taken, with the reason the resident is
+ * told. One conditional update decides; the reason and the notice commit with it.
+ */
+export async function cancelOrderByStaff(
+  db: DB,
+  id: number,
+  reason: string,
+  opts: Notify,
+): Promise<OrderRow> {
+  const why = reason.replace(/\s+/g, ' ').trim()
+  if (!why) throw new Refusal('请填写取消原因')
+  if ([...why].length > CANCEL_REASON_MAX) throw new Refusal(`取消原因不能超过${CANCEL_REASON_MAX}个字`)
+  return inTransaction(db, async (trx) => {
+    if (!(await applyTransition(trx, 'staffCancel', id, { set: { cancel_reason: why } })))
+      throw await refusalFor(trx, 'staffCancel', id)
+    const order = (await findOrder(trx, id))!
+    if (opts.notify) await queueOrderNotice(trx, opts.notify, 'cancelled', order, { reason: why })
+    return order
+  })
 }
 
 /** "12.5" kg → 12500 g; null unless a positive amount with at most three decimals. */
@@ -243,9 +306,16 @@ export interface Completion {
 
 /**
  * Recycler: completes a taken order with the weighed grams and the fen paid, and credits the resident's
- * points. The status change, the balance and the ledger row commit together or not at all.
+ * points. The status change, the balance, the ledger row and the resident's notice commit together
+ * or not at all.
  */
-export async function completeOrder(db: DB, id: number, grams: number, fen: number): Promise<Completion> {
+export async function completeOrder(
+  db: DB,
+  id: number,
+  grams: number,
+  fen: number,
+  opts: Notify,
+): Promise<Completion> {
   if (!Number.isInteger(grams) || grams <= 0) throw new Refusal('实际重量必须大于0')
   if (!Number.isInteger(fen) || fen < 0) throw new Refusal('金额不能为负')
   const points = pointsForGrams(grams)
@@ -275,6 +345,7 @@ export async function completeOrder(db: DB, id: number, grams: number, fen: numb
           createtime: now(),
         })
         .execute()
+    if (opts.notify) await queueOrderNotice(trx, opts.notify, 'completed', order, { grams, fen, points })
     return { order, points, before, after: user.score }
   })
 }

@@ -5,6 +5,8 @@ import { now } from '../connection.js'
 
 const HOME_REGION = '山东省/济南市/历下区'
 const DAY = 86400
+/** The demo orders are history: their moves text nobody. */
+const HISTORY = { notify: null }
 
 /** Two addresses and a booking in every state for the demo resident; nothing when there is none. */
 export async function seedResidentOrders({ db, config }: Ctx): Promise<void> {
@@ -126,7 +128,7 @@ export async function seedResidentOrders({ db, config }: Ctx): Promise<void> {
     needs: '两大袋饮料瓶，已倒空压扁',
     orderno: '',
   })
-  await takeOrder(db, taken)
+  await takeOrder(db, taken, HISTORY)
 
   const reviewed = await book({
     price: '干净旧衣物',
@@ -138,8 +140,8 @@ export async function seedResidentOrders({ db, config }: Ctx): Promise<void> {
     images: photos(3),
     needs: '换季旧衣物，已洗净装袋',
   })
-  await takeOrder(db, reviewed)
-  await completeOrder(db, reviewed, 17_600, 704)
+  await takeOrder(db, reviewed, HISTORY)
+  await completeOrder(db, reviewed, 17_600, 704, HISTORY)
   await db
     .updateTable('recovery_order')
     .set({ review_content: '回收员准时上门，称重透明，服务很周到。', reviewtime: t - 10 * DAY })
@@ -156,8 +158,8 @@ export async function seedResidentOrders({ db, config }: Ctx): Promise<void> {
     images: '',
     needs: '易拉罐已踩扁装箱',
   })
-  await takeOrder(db, completed)
-  await completeOrder(db, completed, 6_300, 4_095)
+  await takeOrder(db, completed, HISTORY)
+  await completeOrder(db, completed, 6_300, 4_095, HISTORY)
 
   const cancelled = await book({
     price: '报纸',

@@ -66,4 +66,6 @@ export interface RecoveryOrderTable {
   taketime: Generated<number>
   completetime: Generated<number>
   canceltime: Generated<number>
+  /** why staff cancelled it; empty when the resident did */
+  cancel_reason: Generated<string>
 }

@@ -18,3 +18,13 @@ export interface SmsOutboxTable {
   attempts: number
   createtime: number
 }
+
+/** Text messages the embedded provider has taken (order notices); `npm run sms:outbox` lists them beside the codes. */
+export interface SmsTextTable {
+  id: Generated<number>
+  /** the sender's key for the message; one row per key however often it is handed over */
+  msg_key: string
+  mobile: string
+  text: string
+  createtime: number
+}
