@@ -4,7 +4,7 @@ import type { StaffProfile } from '@lvqi/contract/staff'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { isUniqueViolation } from '../db/dialect.js'
-import type { StaffRole, StaffTable } from '../db/tables/staff.js'
+import type { StaffLevel, StaffRole, StaffTable } from '../db/tables/staff.js'
 import { hashPassword, type ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
 
@@ -15,6 +15,7 @@ export const staffProfile = (s: StaffRow): StaffProfile => ({
   mobile: s.mobile,
   name: s.name,
   role: s.role,
+  level: s.level,
   enabled: s.enabled,
   must_change_password: s.must_change_password,
   region: s.region,
@@ -35,6 +36,8 @@ export interface NewStaff {
   mobile: string
   name: string
   role: StaffRole
+  /** an operator's level (运营 unless given); recyclers have none */
+  level?: Exclude<StaffLevel, ''>
   passwordHash: string
   mustChangePassword: boolean
   region?: string
@@ -53,6 +56,7 @@ export async function insertStaff(db: DB, s: NewStaff): Promise<number> {
         mobile: s.mobile,
         name: s.name,
         role: s.role,
+        level: s.role === 'operator' ? (s.level ?? 'ops') : '',
         password_hash: s.passwordHash,
         must_change_password: s.mustChangePassword ? 1 : 0,
         region: s.region ?? '',
