@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import type { StaffProfile } from '@lvqi/contract/staff'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { isUniqueViolation } from '../db/dialect.js'
+import { inTransaction, isUniqueViolation } from '../db/dialect.js'
 import type { StaffLevel, StaffRole, StaffTable } from '../db/tables/staff.js'
 import { hashPassword, type ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
@@ -46,6 +46,13 @@ export interface NewStaff {
   recyclerId?: number | null
 }
 
+/** The refusal of a mobile that has a staff account already. */
+export class StaffMobileTaken extends Refusal {
+  constructor(mobile: string) {
+    super(`a staff account for ${mobile} exists already`)
+  }
+}
+
 /** Adds a staff account; a mobile that already has one is refused. */
 export async function insertStaff(db: DB, s: NewStaff): Promise<number> {
   const t = now()
@@ -70,30 +77,51 @@ export async function insertStaff(db: DB, s: NewStaff): Promise<number> {
       .executeTakeFirstOrThrow()
     return row.id
   } catch (err) {
-    if (isUniqueViolation(err)) throw new Refusal(`a staff account for ${s.mobile} exists already`)
+    if (isUniqueViolation(err)) throw new StaffMobileTaken(s.mobile)
     throw err
   }
 }
 
-/** A new operator with a one-time password, which is answered once and stored only as a hash. */
+/**
+ * A new operator with a one-time password, which is answered once and stored only as a hash.
+ * Without a level it is 管理员 while no enabled 管理员 exists (the first operator, or the way back
+ * in when none is left), else 运营.
+ */
 export async function addOperator(
   db: DB,
   mobile: string,
   name: string,
   cost?: ScryptCost,
-): Promise<{ id: number; password: string }> {
+  level?: Exclude<StaffLevel, ''>,
+): Promise<{ id: number; password: string; level: Exclude<StaffLevel, ''> }> {
   if (!STAFF_MOBILE.test(mobile)) throw new Refusal(`not a mobile number: ${mobile || '(missing)'}`)
   const trimmed = name.trim()
   if (!trimmed || trimmed.length > 30) throw new Refusal('a name of 1 to 30 characters is needed')
   const password = oneTimePassword()
-  const id = await insertStaff(db, {
-    mobile,
-    name: trimmed,
-    role: 'operator',
-    passwordHash: await hashPassword(password, cost),
-    mustChangePassword: true,
+  const passwordHash = await hashPassword(password, cost)
+  return inTransaction(db, async (trx) => {
+    const chosen = level ?? ((await enabledAdminCount(trx)) === 0 ? 'admin' : 'ops')
+    const id = await insertStaff(trx, {
+      mobile,
+      name: trimmed,
+      role: 'operator',
+      level: chosen,
+      passwordHash,
+      mustChangePassword: true,
+    })
+    return { id, password, level: chosen }
   })
-  return { id, password }
+}
+
+export async function enabledAdminCount(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('role', '=', 'operator')
+    .where('level', '=', 'admin')
+    .where('enabled', '=', 1)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** Disabling also ends every session of the account at once, in the same transaction. */
