@@ -18,6 +18,7 @@ export const LAST_ADMIN = '至少要保留一名启用的管理员'
 export const ALREADY_ENABLED = '该账号已是启用状态'
 export const ALREADY_DISABLED = '该账号已是停用状态'
 export const SAME_LEVEL = '该账号已是这一级别'
+export const NAME_NEEDED = '请输入姓名'
 
 type Eb = ExpressionBuilder<Database, 'staff'>
 
@@ -97,8 +98,10 @@ export async function createOperator(
   f: { mobile: string; name: string; level: OperatorLevel },
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
+  const name = f.name.trim()
+  if (!name) throw new Refusal(NAME_NEEDED)
   try {
-    const { id, password } = await addOperator(db, f.mobile, f.name, cost, f.level)
+    const { id, password } = await addOperator(db, f.mobile, name, cost, f.level)
     return { id, password }
   } catch (err) {
     if (err instanceof StaffMobileTaken) throw new Refusal(MOBILE_TAKEN)
