@@ -56,9 +56,13 @@ describe('where a navigation goes', () => {
     expect(routeFor(route, who)).toEqual(expected)
   })
 
-  it('a recycler profile never counts as 管理员', () => {
+  it('a recycler profile opens nothing but sign-in', () => {
     const r = profile({ role: 'recycler', level: 'admin' })
-    expect(routeFor(to('operators', '/operators', { access: 'admin' }), r)).toEqual({ name: 'no-access' })
+    expect(routeFor(to('sign-in', '/sign-in', { signedOut: true }), r)).toBe(true)
+    expect(routeFor(to('operators', '/operators', { access: 'admin' }), r)).toEqual({
+      name: 'sign-in',
+      query: { redirect: '/operators' },
+    })
   })
 
   it.each([

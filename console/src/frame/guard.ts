@@ -15,8 +15,10 @@ export function routeFor(
   to: Pick<RouteLocationNormalized, 'name' | 'meta' | 'fullPath' | 'matched'>,
   profile: StaffProfile | null,
 ): RouteLocationRaw | true {
-  if (to.meta.signedOut) return profile ? { path: '/' } : true
-  if (!profile) return { name: SIGN_IN, query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
+  if (to.meta.signedOut) return profile?.role === 'operator' ? { path: '/' } : true
+  // Only operators hold console sessions; anyone else is sent to sign in.
+  if (!profile || profile.role !== 'operator')
+    return { name: SIGN_IN, query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
   if (profile.must_change_password === 1)
     return to.name === CHANGE_PASSWORD ? true : { name: CHANGE_PASSWORD }
   if (to.matched.some((r) => r.meta.access === 'admin') && !isAdmin(profile)) return { name: NO_ACCESS }
