@@ -37,6 +37,10 @@ test('the demo operator adds an operator, who signs in with the one-time passwor
   page,
 }) => {
   await signInAt(page, OPERATOR.mobile, OPERATOR.password)
+  // The console opens on its first section: the recyclers, with the demo one.
+  await expect(page).toHaveURL(/\/console\/recyclers$/)
+  await expect(page.locator('.recyclers__table')).toContainText(RECYCLER.mobile)
+  await menu(page).getByRole('menuitem', { name: '运营人员' }).click()
   await expect(page).toHaveURL(/\/console\/operators$/)
   const header = page.locator('.console__header')
   await expect(header.getByText('绿栖运营', { exact: true })).toBeVisible()
@@ -111,6 +115,7 @@ test('a 运营 sees no operator management, and cannot open it by address', asyn
 
   await signInAt(page, mobile, 'ops-pass-2026')
   await expect(page.locator('.console__header')).toContainText('值班运营')
+  await expect(menu(page).getByRole('menuitem', { name: '回收员' })).toBeVisible()
   await expect(menu(page).getByRole('menuitem', { name: '运营人员' })).toHaveCount(0)
   await page.goto('/console/operators')
   await expect(page.getByText('这一栏目只对管理员开放')).toBeVisible()
