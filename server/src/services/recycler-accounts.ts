@@ -2,9 +2,9 @@ import type { RecyclerFilter } from '@lvqi/contract/console-staff'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
-import { hashPassword, type ScryptCost } from '../domain/passwords.js'
+import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
-import { oneTimePassword, type StaffRow } from './staff.js'
+import { resetToOneTimePassword, type StaffRow } from './staff.js'
 
 export const NO_SUCH_RECYCLER = '没有这个回收员'
 export const RECYCLER_ALREADY_ENABLED = '该账号已是启用状态'
@@ -65,18 +65,7 @@ export async function resetRecyclerPassword(
   id: number,
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
-  const password = oneTimePassword()
-  const passwordHash = await hashPassword(password, cost)
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .updateTable('staff')
-      .set({ password_hash: passwordHash, must_change_password: 1, updatetime: now() })
-      .where('id', '=', id)
-      .where('role', '=', 'recycler')
-      .returning('id')
-      .executeTakeFirst()
-    if (!row) throw new Refusal(NO_SUCH_RECYCLER)
-    await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
-    return { id, password }
-  })
+  const done = await resetToOneTimePassword(db, id, 'recycler', cost)
+  if (!done) throw new Refusal(NO_SUCH_RECYCLER)
+  return done
 }
