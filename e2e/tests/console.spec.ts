@@ -125,3 +125,47 @@ test('a 运营 sees no operator management, and cannot open it by address', asyn
   const listed = await backend.api(consoleStaff.operatorList, {}, token ?? '')
   expect([listed.code, listed.msg]).toEqual([0, '没有权限'])
 })
+
+test('an operator finds a recycler by mobile, disables the account and enables it again', async ({
+  page,
+  backend,
+}) => {
+  const recycler = await backend.api(staff.login, RECYCLER)
+  expect(recycler.code, recycler.msg).toBe(1)
+  try {
+    await signInAt(page, OPERATOR.mobile, OPERATOR.password)
+    await expect(page).toHaveURL(/\/console\/recyclers$/)
+    const rows = page.locator('.recyclers__table .el-table__row')
+    const row = rows.filter({ hasText: RECYCLER.mobile })
+    await expect(row).toHaveCount(1)
+    const search = async (prefix: string) => {
+      await page.getByPlaceholder('手机号开头几位').fill(prefix)
+      await page.getByRole('button', { name: '查询' }).click()
+    }
+    await search('1380')
+    await expect(rows).toHaveCount(0)
+    await search(RECYCLER.mobile.slice(0, 7))
+    await expect(row).toHaveCount(1)
+
+    await row.getByRole('button', { name: '停用' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await expect(message(page, '已停用')).toBeVisible()
+    await expect(row.locator('.el-tag').first()).toHaveText('停用')
+    // Its session ended with it, and it cannot sign in again.
+    expect((await backend.api(staff.me, {}, recycler.data.token)).msg).toBe('请先登录')
+    expect((await backend.api(staff.login, RECYCLER)).msg).toBe('账号已停用')
+
+    await row.getByRole('button', { name: '启用' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await expect(row.locator('.el-tag').first()).toHaveText('启用')
+    expect((await backend.api(staff.login, RECYCLER)).code).toBe(1)
+  } finally {
+    // Other tests on this server sign in as the demo recycler.
+    const admin = await backend.api(staff.login, OPERATOR)
+    await backend.api(
+      consoleStaff.recyclerSetEnabled,
+      { id: recycler.data.staff.id, enabled: 1 },
+      admin.data.token,
+    )
+  }
+})
