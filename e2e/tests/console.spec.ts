@@ -96,7 +96,10 @@ test('a recycler is refused at sign-in and keeps no session', async ({ page }) =
   await expect(page).toHaveURL(/\/console\/sign-in\?redirect=/)
 })
 
-test('a 运营 sees no operator management, and cannot open it by address', async ({ page, backend }) => {
+test('a 运营 sees no operator management, cannot open it by address, and signs in again when the session ends', async ({
+  page,
+  backend,
+}) => {
   const admin = await backend.api(staff.login, OPERATOR)
   const mobile = newMobile()
   const added = await backend.api(
@@ -124,6 +127,25 @@ test('a 运营 sees no operator management, and cannot open it by address', asyn
   const token = await page.evaluate(() => localStorage.getItem('lvqi-console-token'))
   const listed = await backend.api(consoleStaff.operatorList, {}, token ?? '')
   expect([listed.code, listed.msg]).toEqual([0, '没有权限'])
+
+  // A session that ends meanwhile (here: signed out elsewhere) sends the next request to sign-in,
+  // which then leads back to where it was.
+  await menu(page).getByRole('menuitem', { name: '回收员' }).click()
+  await expect(page.locator('.recyclers__table')).toBeVisible()
+  await backend.api(staff.logout, {}, token ?? '')
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page).toHaveURL(/\/console\/sign-in\?redirect=(%2F|\/)recyclers$/)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill('ops-pass-2026')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/console\/recyclers$/)
+
+  // A stored session that has ended is found out when the console is opened again.
+  const again = await page.evaluate(() => localStorage.getItem('lvqi-console-token'))
+  await backend.api(staff.logout, {}, again ?? '')
+  await page.goto('/console/recyclers')
+  await expect(page).toHaveURL(/\/console\/sign-in\?redirect=(%2F|\/)recyclers$/)
+  expect(await page.evaluate(() => localStorage.getItem('lvqi-console-token'))).toBeNull()
 })
 
 test('an operator finds a recycler by mobile, disables the account and enables it again', async ({
