@@ -214,6 +214,23 @@ describe('completing an order', () => {
     expect(await tableChecksums(db())).toEqual(before)
   })
 
+  it('completes once when the taker sends it fifty times at once', async () => {
+    const o = await taken()
+    const items = JSON.stringify([{ price_id: prices[2], kg: '2' }])
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => bench(t.app, 'complete', o.r.token, { id: o.orderId, items })),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    const counts = await Promise.all(
+      (['recovery_order_item', 'score_log'] as const).map(async (table) =>
+        table === 'score_log'
+          ? (await db().selectFrom('score_log').select('id').where('user_id', '=', o.userId).execute()).length
+          : (await db().selectFrom(table).select('id').where('order_id', '=', o.orderId).execute()).length,
+      ),
+    )
+    expect([...counts, await scoreOf(o.userId)]).toEqual([1, 1, 20])
+  })
+
   it('refuses another recycler, and a scale photo that is not the recycler’s own upload', async () => {
     const o = await taken()
     const other = await recycler(db())
