@@ -372,6 +372,21 @@ describe('open orders', () => {
     expect(sparse.data.list.map((o) => o.distance)).toEqual([6, 9])
   })
 
+  it('does not take a ring’s corner for its inside', async () => {
+    const base = { lat: 29.56, lon: 106.55 }
+    const region = '重庆/重庆市/渝中区'
+    const [price] = await areaPrices(db(), [['纸箱', 120]], region)
+    const book = (north: number, east = 0) => bookAt(db(), price!, { base, location: region, north, east })
+    for (let i = 0; i < 49; i++) await book(0.01 * (i + 1))
+    // Inside the first ring's square but 1.3 km away; the other 1.1 km away, outside the square.
+    const corner = await book(0.92, 0.92)
+    const straight = await book(-1.1)
+    const r = await recycler(db(), { region, lat: base.lat, lon: base.lon })
+    const list = (await bench<OpenOrdersReply>(t.app, 'openOrders', r.token)).data.list
+    expect(list.map((o) => o.id)).toContain(straight.orderId)
+    expect(list.map((o) => o.id)).not.toContain(corner.orderId)
+  })
+
   it('gives a recycler without a position the waiting orders of their region, newest first', async () => {
     const region = '广东省/广州市/天河区'
     const [price] = await areaPrices(db(), [['纸箱', 120]], region)
