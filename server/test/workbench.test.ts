@@ -442,6 +442,34 @@ describe('face-to-face orders', () => {
   })
 })
 
+describe('face-to-face refusals', () => {
+  it.each([
+    ['an unknown code', 'NoSuchCode', 'area', '二维码无效'],
+    ['a price of another region', 'FaceCode_02', 'foreign', '回收品类不属于该订单所在地区'],
+    ['a recycler without a service area', 'FaceCode_02', 'nowhere', '您还没有服务区域，无法当面回收'],
+  ])('refuses %s and writes nothing', async (_name, code, who, msg) => {
+    const [price] = await areaPrices(db(), [['纸箱', 150]])
+    const [foreign] = await areaPrices(db(), [['纸箱', 150]], '山东省/济南市/历下区')
+    const known = await db()
+      .selectFrom('invitation')
+      .select('code')
+      .where('code', '=', 'FaceCode_02')
+      .execute()
+    if (known.length === 0) {
+      const someone = await resident(db(), '13600009903')
+      await db()
+        .insertInto('invitation')
+        .values({ user_id: someone.id, code: 'FaceCode_02', qrcode: '/qrcode/y.png', createtime: now() })
+        .execute()
+    }
+    const r = await recycler(db(), who === 'nowhere' ? { region: '', lat: null, lon: null } : AREA)
+    const items = JSON.stringify([{ price_id: who === 'foreign' ? foreign : price, kg: '1' }])
+    const before = await tableChecksums(db())
+    expect(await bench(t.app, 'walkIn', r.token, { code, items })).toMatchObject({ code: 0, msg })
+    expect(await tableChecksums(db())).toEqual(before)
+  })
+})
+
 describe('earnings', () => {
   // Monday 2024-07-01 00:00 in China is 2024-06-30 16:00 UTC.
   const at = (iso: string) => Date.parse(iso) / 1000
