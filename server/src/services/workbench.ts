@@ -282,7 +282,7 @@ export async function take(env: WorkbenchEnv, staffId: number, id: number): Prom
     const order = await findOrder(trx, id)
     if (!order) throw new Refusal(NO_ORDER)
     if (order.status === STATUS.waiting && !inArea(s, order, env.radiusKm)) throw new Refusal(OUT_OF_AREA)
-    return takeOrder(trx, id, staffId)
+    return takeOrder(trx, id, { staffId })
   })
   return (await workOrders(env, s, [row]))[0]!
 }
