@@ -589,3 +589,48 @@ describe('a completion that cannot write its items', () => {
     }
   })
 })
+
+describe('the demo recycler’s seeded work', () => {
+  it('has open orders near, one in progress, completions with items and earnings, all in the ledger', async () => {
+    const login = await post<{ token: string }>(t.app, '/staff/login', {
+      mobile: t.config.demoRecyclerMobile,
+      password: t.config.demoRecyclerPassword,
+    })
+    const token = login.data.token
+    const open = await bench<OpenOrdersReply>(t.app, 'openOrders', token)
+    expect(open.data.list.length).toBeGreaterThanOrEqual(3)
+    expect(open.data.list.every((o) => o.distance !== null && o.distance < 3)).toBe(true)
+    const taken = await bench<WorkOrderPage>(t.app, 'myOrders', token, { status: 1 })
+    expect(taken.data.total).toBeGreaterThanOrEqual(1)
+    const done = await bench<WorkOrderPage>(t.app, 'myOrders', token, { status: 2, pagenum: 50 })
+    expect(done.data.list.filter((o) => o.items.length > 0).length).toBeGreaterThanOrEqual(6)
+    for (const o of done.data.list)
+      if (o.items.length)
+        expect(o.items.reduce((n, i) => n + Math.round(Number(i.amount) * 100), 0)).toBe(
+          Math.round(Number(o.amount) * 100),
+        )
+    const e = (await bench<EarningsReply>(t.app, 'earnings', token)).data
+    expect(e.today.orders).toBeGreaterThan(0)
+    expect(e.week.orders).toBeGreaterThanOrEqual(e.today.orders)
+    expect(e.month.orders).toBeGreaterThanOrEqual(e.today.orders)
+    // Spread over the last weeks, so the week and the month differ from today on most days.
+    const times = done.data.list.map((o) => o.completetime)
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(30 * 86400)
+    // Every seeded completion's points are in its resident's ledger.
+    const credited = await db()
+      .selectFrom('recovery_order')
+      .select((eb) => ['user_id', eb.fn.sum<number>('score').as('points')])
+      .where('status', '=', STATUS.completed)
+      .groupBy('user_id')
+      .execute()
+    for (const c of credited) {
+      const ledger = await db()
+        .selectFrom('score_log')
+        .select((eb) => eb.fn.sum<number>('score').as('points'))
+        .where('user_id', '=', c.user_id)
+        .where('memo', '=', COMPLETION_MEMO)
+        .executeTakeFirstOrThrow()
+      expect([c.user_id, Number(ledger.points)]).toEqual([c.user_id, Number(c.points)])
+    }
+  })
+})
