@@ -17,6 +17,7 @@ import { earnings, earningsQuery } from '../src/services/workbench.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { coveringIndexOf, failInsertsInto, onPostgres, tableChecksums } from './database.js'
 import { address, resident, uploaded } from './recycling-fixtures.js'
+import { staffMember } from './staff-fixtures.js'
 import { AREA, areaPrices, bench, bookAt, type Recycler, recycler } from './workbench-fixtures.js'
 
 let t: TestApp
@@ -279,6 +280,41 @@ describe('completing an order', () => {
       t.app.inject({ method: 'GET', url, headers: token ? { token } : {} }).then((r) => r.statusCode)
     // Signed for the staff account: the same signature does not open it as a resident's picture.
     expect([await get(signed), await get(path), await get(signed, o.token)]).toEqual([200, 403, 403])
+  })
+})
+
+describe('the scale photo upload', () => {
+  it.each([
+    ['no session', 'none', '请先登录'],
+    ['a resident’s session', 'resident', '请先登录'],
+    ['a disabled recycler', 'disabled', '请先登录'],
+    ['an operator', 'operator', '没有权限'],
+    ['a recycler with a one-time password', 'fresh', '请先修改初始密码'],
+  ])('refuses %s, in the header or after the file, and keeps nothing', async (_name, who, msg) => {
+    const token = await (async () => {
+      if (who === 'none') return ''
+      if (who === 'resident') return (await resident(db(), '13600019001')).token
+      if (who === 'operator') return (await staffMember(db(), 'operator')).token
+      const s = await staffMember(db(), 'recycler', { mustChangePassword: who === 'fresh' })
+      if (who === 'disabled')
+        await db().updateTable('staff').set({ enabled: 0 }).where('id', '=', s.id).execute()
+      return s.token
+    })()
+    const before = await tableChecksums(db())
+    for (const where of ['header', 'field'] as const) {
+      const form = multipart([
+        { name: 'file', filename: 'scale.png', type: 'image/png', content: tinyPng() },
+        ...(where === 'field' ? [{ name: 'token', value: token }] : []),
+      ])
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/staff/recycler/upload',
+        headers: { ...form.headers, ...(where === 'header' && token ? { token } : {}) },
+        payload: form.payload,
+      })
+      expect(res.json(), where).toMatchObject({ code: 0, msg })
+    }
+    expect(await tableChecksums(db())).toEqual(before)
   })
 })
 
