@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { insertStaff } from '../src/services/staff.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import { loadConfig, SettingError } from '../src/config.js'
@@ -131,7 +132,14 @@ describe('notices written with the order change', () => {
     const a = await book()
     const b = await book()
     const c = await book()
-    await takeOrder(db(), a.id, { ...NOTIFY, taker: { name: '李师傅', mobile: '13900000002' } })
+    const taker = await insertStaff(db(), {
+      mobile: '13900000077',
+      name: '李师傅',
+      role: 'recycler',
+      passwordHash: 'scrypt$00$00',
+      mustChangePassword: false,
+    })
+    await takeOrder(db(), a.id, { ...NOTIFY, staffId: taker })
     await completeOrder(db(), a.id, 12_340, 1481, NOTIFY)
     await takeOrder(db(), b.id, NOTIFY)
     await cancelOrderByStaff(db(), b.id, '  居民  电话无法接通 ', NOTIFY)
@@ -149,7 +157,7 @@ describe('notices written with the order change', () => {
         'taken',
         CONTACT,
         'pending',
-        `【绿栖】您的回收订单${a.orderno}已由回收员李师傅接单，联系电话13900000002，请保持电话畅通。`,
+        `【绿栖】您的回收订单${a.orderno}已由回收员李师傅接单，联系电话13900000077，请保持电话畅通。`,
       ],
       [
         a.id,

@@ -16,6 +16,7 @@ import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
 
 /** Each move texts the resident, as the server's own commands do. */
 const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
+import { workbenchRecords } from './workbench-world.js'
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
 export const B_MARK = '乙方私密'
@@ -93,6 +94,7 @@ export const worldSteps: WorldStep[] = [
   applicationRecords,
   shopRecords,
   pointsRecords,
+  workbenchRecords,
 ]
 
 export async function makeWorld(t: TestApp): Promise<World> {

@@ -42,7 +42,12 @@ export async function findStaff(
       .executeTakeFirst(),
   )
   return (
-    row && { id: row.id, role: row.role, level: row.level, mustChangePassword: row.must_change_password === 1 }
+    row && {
+      id: row.id,
+      role: row.role,
+      level: row.level,
+      mustChangePassword: row.must_change_password === 1,
+    }
   )
 }
 

@@ -14,7 +14,7 @@ import type { recoveryOrderBodies } from '@lvqi/contract/recovery-order.bodies'
 import type { DB, Queryable as Q } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
-import type { RecoveryOrderTable } from '../db/tables/recycling.js'
+import type { OrderEventKind, RecoveryOrderTable } from '../db/tables/recycling.js'
 import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import { findOwnAddress } from './addresses.js'
@@ -30,6 +30,8 @@ const transitions = {
   complete: { from: STATUS.taken, to: STATUS.completed, stamp: 'completetime' },
   cancel: { from: STATUS.waiting, to: STATUS.cancelled, stamp: 'canceltime' },
   staffCancel: { from: [STATUS.waiting, STATUS.taken], to: STATUS.cancelled, stamp: 'canceltime' },
+  // Back to 未接单 for any recycler: the taker and the take time go with it.
+  handBack: { from: STATUS.taken, to: STATUS.waiting, stamp: 'updatetime' },
 } as const
 export type Action = keyof typeof transitions
 
@@ -47,7 +49,7 @@ export const COMPLETION_MEMO = '回收订单完成奖励'
 const CHINA_OFFSET = 8 * 3600
 const chinaDay = (seconds: number): number => Math.floor((seconds + CHINA_OFFSET) / 86400)
 
-const pointsForGrams = (grams: number): number => Math.round((grams * POINTS_PER_KG) / 1000)
+export const pointsForGrams = (grams: number): number => Math.round((grams * POINTS_PER_KG) / 1000)
 
 /**
  * Applies one transition as a single conditional UPDATE, so two racing changes cannot both pass
@@ -59,7 +61,14 @@ export async function applyTransition(
   id: number,
   opts: {
     userId?: number
-    set?: Partial<Pick<OrderRow, 'actual_weight' | 'amount' | 'score' | 'cancel_reason'>>
+    /** only the order this recycler took */
+    staffId?: number
+    set?: Partial<
+      Pick<
+        OrderRow,
+        'actual_weight' | 'amount' | 'score' | 'staff_id' | 'taketime' | 'scale_image' | 'cancel_reason'
+      >
+    >
   } = {},
 ): Promise<boolean> {
   const t = transitions[action]
@@ -71,27 +80,43 @@ export async function applyTransition(
     .where('id', '=', id)
     .where('status', 'in', from)
   if (opts.userId !== undefined) q = q.where('user_id', '=', opts.userId)
+  if (opts.staffId !== undefined) q = q.where('staff_id', '=', opts.staffId)
   const res = await q.executeTakeFirst()
   return Number(res.numUpdatedRows) === 1
 }
 
-function findOrder(db: Q, id: number, userId?: number): Promise<OrderRow | undefined> {
+export function findOrder(db: Q, id: number, userId?: number): Promise<OrderRow | undefined> {
   let q = db.selectFrom('recovery_order').selectAll().where('id', '=', id)
   if (userId !== undefined) q = q.where('user_id', '=', userId)
   return q.executeTakeFirst()
 }
 
+/** What a recycler who lost the race for an order is told. */
+export const TAKEN_BY_ANOTHER = '订单已被其他回收员接走'
+
 /** Why a transition did not happen, in words the resident or the recycler can act on. */
-async function refusalFor(db: Q, action: Action, id: number, userId?: number): Promise<Refusal> {
+export async function refusalFor(
+  db: Q,
+  action: Action,
+  id: number,
+  userId?: number,
+  staffId?: number,
+): Promise<Refusal> {
   const order = await findOrder(db, id, userId)
-  if (!order) return new Refusal('订单不存在')
+  // Another recycler's order is not shown to exist.
+  if (!order || (staffId !== undefined && order.status !== STATUS.waiting && order.staff_id !== staffId))
+    return new Refusal(order && action === 'take' ? TAKEN_BY_ANOTHER : '订单不存在')
   const s = order.status
   if (action === 'cancel' || action === 'staffCancel') {
     if (s === STATUS.taken) return new Refusal('订单已被接单，无法取消')
     if (s === STATUS.completed) return new Refusal('订单已完成，无法取消')
     return new Refusal('订单已取消')
   }
-  if (action === 'take') return new Refusal(`订单${STATUS_NAME[s]}，无法接单`)
+  if (action === 'take') {
+    if (s === STATUS.taken || s === STATUS.completed) return new Refusal(TAKEN_BY_ANOTHER)
+    return new Refusal(`订单${STATUS_NAME[s]}，无法接单`)
+  }
+  if (action === 'handBack') return new Refusal(`订单${STATUS_NAME[s]}，无法退回`)
   if (s === STATUS.waiting) return new Refusal('订单尚未接单，无法完成')
   return new Refusal(`订单${STATUS_NAME[s]}，无法完成`)
 }
@@ -181,6 +206,8 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
         contact: address.contact,
         location: address.location,
         detailed_address: address.detailed_address,
+        lat: address.lat,
+        lon: address.lon,
         appointment_time: b.appointment_time,
         time_slot: b.time_slot,
         weight: b.weight,
@@ -205,9 +232,27 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
   })
 }
 
+/** One line of an order's history, in the transaction that makes the change. */
+export async function recordEvent(
+  trx: Q,
+  orderId: number,
+  kind: OrderEventKind,
+  staffId: number | null,
+  reason = '',
+): Promise<void> {
+  await trx
+    .insertInto('recovery_order_event')
+    .values({ order_id: orderId, kind, staff_id: staffId, reason, createtime: now() })
+    .execute()
+}
+
 /** Resident: only their own order, only before a recycler took it. */
 export async function cancelOrder(db: DB, userId: number, id: number): Promise<void> {
-  if (!(await applyTransition(db, 'cancel', id, { userId }))) throw await refusalFor(db, 'cancel', id, userId)
+  await inTransaction(db, async (trx) => {
+    if (!(await applyTransition(trx, 'cancel', id, { userId })))
+      throw await refusalFor(trx, 'cancel', id, userId)
+    await recordEvent(trx, id, 'cancel', null)
+  })
 }
 
 /** Resident: their own completed order, once. */
@@ -233,18 +278,21 @@ export interface Notify {
   notify: NoticeTemplates | null
 }
 
-export interface Taker {
-  name: string
-  mobile: string
-}
-
 const SERVICE_PHONE_SETTING = 'CustomerPhone '
 
 /**
- * What the notice of a take names when no recycler is given (an operator's command): no name, as
- * the text already says 回收员, and the customer service number.
+ * Who the notice of a take names: the recycler who took it, or when none is given (an operator's
+ * command) no name, as the text already says 回收员, and the customer service number.
  */
-async function serviceTaker(db: Q): Promise<{ name: string; phone: string }> {
+async function takerOf(db: Q, staffId: number | null): Promise<{ name: string; phone: string }> {
+  if (staffId !== null) {
+    const staff = await db
+      .selectFrom('staff')
+      .select(['name', 'mobile'])
+      .where('id', '=', staffId)
+      .executeTakeFirst()
+    if (staff) return { name: staff.name, phone: staff.mobile }
+  }
   const row = await db
     .selectFrom('setting')
     .select('value')
@@ -253,15 +301,23 @@ async function serviceTaker(db: Q): Promise<{ name: string; phone: string }> {
   return { name: '', phone: row?.value ?? '' }
 }
 
-/** Recycler: takes a waiting order; the resident's notice names the taker, in the same transaction. */
-export async function takeOrder(db: DB, id: number, opts: Notify & { taker?: Taker }): Promise<OrderRow> {
+/**
+ * A recycler takes a waiting order: of many racing, the one conditional UPDATE lets exactly one
+ * through; the others are told it is gone. `staffId` is the taker (none from the command line
+ * without a recycler named). The change, its history line and the resident's notice commit together.
+ */
+export async function takeOrder(
+  db: DB,
+  id: number,
+  opts: Notify & { staffId?: number | null },
+): Promise<OrderRow> {
+  const staffId = opts.staffId ?? null
   return inTransaction(db, async (trx) => {
-    if (!(await applyTransition(trx, 'take', id))) throw await refusalFor(trx, 'take', id)
+    if (!(await applyTransition(trx, 'take', id, { set: { staff_id: staffId } })))
+      throw await refusalFor(trx, 'take', id)
+    await recordEvent(trx, id, 'take', staffId)
     const order = (await findOrder(trx, id))!
-    if (opts.notify) {
-      const taker = opts.taker ? { name: opts.taker.name, phone: opts.taker.mobile } : await serviceTaker(trx)
-      await queueOrderNotice(trx, opts.notify, 'taken', order, taker)
-    }
+    if (opts.notify) await queueOrderNotice(trx, opts.notify, 'taken', order, await takerOf(trx, staffId))
     return order
   })
 }
@@ -270,13 +326,13 @@ export const CANCEL_REASON_MAX = 100
 
 /**
  * Staff: cancels an order not yet completed, waiting or taken, with the reason the resident is
- * told. One conditional update decides; the reason and the notice commit with it.
+ * told. One conditional update decides; the reason, the history line and the notice commit with it.
  */
 export async function cancelOrderByStaff(
   db: DB,
   id: number,
   reason: string,
-  opts: Notify,
+  opts: Notify & { staffId?: number | null },
 ): Promise<OrderRow> {
   const why = reason.replace(/\s+/g, ' ').trim()
   if (!why) throw new Refusal('请填写取消原因')
@@ -284,8 +340,32 @@ export async function cancelOrderByStaff(
   return inTransaction(db, async (trx) => {
     if (!(await applyTransition(trx, 'staffCancel', id, { set: { cancel_reason: why } })))
       throw await refusalFor(trx, 'staffCancel', id)
+    await recordEvent(trx, id, 'cancel', opts.staffId ?? null, why)
     const order = (await findOrder(trx, id))!
     if (opts.notify) await queueOrderNotice(trx, opts.notify, 'cancelled', order, { reason: why })
+    return order
+  })
+}
+
+/** The taker gives a taken order back: it is 未接单 again for every recycler, with the reason kept and told. */
+export async function handBackOrder(
+  db: DB,
+  staffId: number,
+  id: number,
+  reason: string,
+  opts: Notify,
+): Promise<OrderRow> {
+  const why = reason.trim()
+  if (!why) throw new Refusal('请填写退回原因')
+  return inTransaction(db, async (trx) => {
+    const moved = await applyTransition(trx, 'handBack', id, {
+      staffId,
+      set: { staff_id: null, taketime: 0 },
+    })
+    if (!moved) throw await refusalFor(trx, 'handBack', id, undefined, staffId)
+    await recordEvent(trx, id, 'hand_back', staffId, why)
+    const order = (await findOrder(trx, id))!
+    if (opts.notify) await queueOrderNotice(trx, opts.notify, 'returned', order, { reason: why })
     return order
   })
 }
@@ -316,38 +396,61 @@ export async function completeOrder(
   fen: number,
   opts: Notify,
 ): Promise<Completion> {
+  return inTransaction(db, (trx) => finishOrder(trx, id, { grams, fen, notify: opts.notify }))
+}
+
+export interface Finish extends Notify {
+  grams: number
+  fen: number
+  /** only the order this recycler took; also the one the history names */
+  staffId?: number
+  scaleImage?: string
+}
+
+/**
+ * The one completion every path goes through, inside the caller's transaction: the status
+ * change with the weight, amount and points, the resident's balance, the ledger row, the
+ * history line and the resident's notice.
+ */
+export async function finishOrder(trx: Q, id: number, f: Finish): Promise<Completion> {
+  const { grams, fen } = f
   if (!Number.isInteger(grams) || grams <= 0) throw new Refusal('实际重量必须大于0')
   if (!Number.isInteger(fen) || fen < 0) throw new Refusal('金额不能为负')
   const points = pointsForGrams(grams)
-  return inTransaction(db, async (trx) => {
-    const moved = await applyTransition(trx, 'complete', id, {
-      set: { actual_weight: grams, amount: fen, score: points },
-    })
-    if (!moved) throw await refusalFor(trx, 'complete', id)
-    const order = (await findOrder(trx, id))!
-    const user = await trx
-      .updateTable('user')
-      .set((eb) => ({ score: eb('score', '+', points) }))
-      .where('id', '=', order.user_id)
-      .returning('score')
-      .executeTakeFirst()
-    if (!user) throw new Refusal('下单用户不存在')
-    const before = user.score - points
-    if (points > 0)
-      await trx
-        .insertInto('score_log')
-        .values({
-          user_id: order.user_id,
-          score: points,
-          before,
-          after: user.score,
-          memo: COMPLETION_MEMO,
-          createtime: now(),
-        })
-        .execute()
-    if (opts.notify) await queueOrderNotice(trx, opts.notify, 'completed', order, { grams, fen, points })
-    return { order, points, before, after: user.score }
+  const moved = await applyTransition(trx, 'complete', id, {
+    staffId: f.staffId,
+    set: {
+      actual_weight: grams,
+      amount: fen,
+      score: points,
+      ...(f.scaleImage !== undefined ? { scale_image: f.scaleImage } : {}),
+    },
   })
+  if (!moved) throw await refusalFor(trx, 'complete', id, undefined, f.staffId)
+  await recordEvent(trx, id, 'complete', f.staffId ?? null)
+  const order = (await findOrder(trx, id))!
+  const user = await trx
+    .updateTable('user')
+    .set((eb) => ({ score: eb('score', '+', points) }))
+    .where('id', '=', order.user_id)
+    .returning('score')
+    .executeTakeFirst()
+  if (!user) throw new Refusal('下单用户不存在')
+  const before = user.score - points
+  if (points > 0)
+    await trx
+      .insertInto('score_log')
+      .values({
+        user_id: order.user_id,
+        score: points,
+        before,
+        after: user.score,
+        memo: COMPLETION_MEMO,
+        createtime: now(),
+      })
+      .execute()
+  if (f.notify) await queueOrderNotice(trx, f.notify, 'completed', order, { grams, fen, points })
+  return { order, points, before, after: user.score }
 }
 
 /** A row of the resident's order list: the fields the app shows, plus the outcome once known. */
