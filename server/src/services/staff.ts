@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/dialect.js'
 import type { StaffRole, StaffTable } from '../db/tables/staff.js'
 import { hashPassword, type ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 export type StaffRow = Selectable<StaffTable>
 
@@ -71,38 +72,79 @@ export async function insertStaff(db: DB, s: NewStaff): Promise<number> {
   }
 }
 
+/** What the audit log keeps of an account: never its password hash. */
+const auditedStaff = (s: StaffRow) => ({
+  mobile: s.mobile,
+  name: s.name,
+  role: s.role,
+  enabled: s.enabled,
+  must_change_password: s.must_change_password,
+})
+
 /** A new operator with a one-time password, which is answered once and stored only as a hash. */
 export async function addOperator(
   db: DB,
   mobile: string,
   name: string,
+  actor: AuditActor,
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
   if (!STAFF_MOBILE.test(mobile)) throw new Refusal(`not a mobile number: ${mobile || '(missing)'}`)
   const trimmed = name.trim()
   if (!trimmed || trimmed.length > 30) throw new Refusal('a name of 1 to 30 characters is needed')
   const password = oneTimePassword()
-  const id = await insertStaff(db, {
-    mobile,
-    name: trimmed,
-    role: 'operator',
-    passwordHash: await hashPassword(password, cost),
-    mustChangePassword: true,
+  const passwordHash = await hashPassword(password, cost)
+  const id = await db.transaction().execute(async (trx) => {
+    const id = await insertStaff(trx, {
+      mobile,
+      name: trimmed,
+      role: 'operator',
+      passwordHash,
+      mustChangePassword: true,
+    })
+    const row = await trx.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    await writeAudit(trx, {
+      actor,
+      action: 'staff.add_operator',
+      target: { kind: 'staff', id },
+      before: null,
+      after: auditedStaff(row),
+    })
+    return id
   })
   return { id, password }
 }
 
 /** Disabling also ends every session of the account at once, in the same transaction. */
-export async function setStaffEnabled(db: DB, mobile: string, enabled: boolean): Promise<StaffRow> {
+export async function setStaffEnabled(
+  db: DB,
+  mobile: string,
+  enabled: boolean,
+  actor: AuditActor,
+): Promise<StaffRow> {
   return db.transaction().execute(async (trx) => {
+    const flag = enabled ? 1 : 0
+    // Only a real change moves the row and is recorded.
     const row = await trx
       .updateTable('staff')
-      .set({ enabled: enabled ? 1 : 0, updatetime: now() })
+      .set({ enabled: flag, updatetime: now() })
       .where('mobile', '=', mobile)
+      .where('enabled', '!=', flag)
       .returningAll()
       .executeTakeFirst()
-    if (!row) throw new Refusal(`no staff account for ${mobile || '(missing)'}`)
+    if (!row) {
+      const found = await trx.selectFrom('staff').select('id').where('mobile', '=', mobile).executeTakeFirst()
+      if (!found) throw new Refusal(`no staff account for ${mobile || '(missing)'}`)
+      throw new Refusal(`staff ${mobile} is ${enabled ? 'enabled' : 'disabled'} already`)
+    }
     if (!enabled) await trx.deleteFrom('staff_token').where('staff_id', '=', row.id).execute()
+    await writeAudit(trx, {
+      actor,
+      action: enabled ? 'staff.enable' : 'staff.disable',
+      target: { kind: 'staff', id: row.id },
+      before: { enabled: 1 - flag },
+      after: { enabled: flag },
+    })
     return row
   })
 }
