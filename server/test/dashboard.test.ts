@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CompiledQuery, sql } from 'kysely'
 import type { DashboardRange } from '@lvqi/contract/console'
-import { type DB, migrate } from '../src/db/connection.js'
+import { type DB, migrate, now as nowSeconds } from '../src/db/connection.js'
 import { isPostgres } from '../src/db/dialect.js'
 import { yuan } from '../src/domain/money.js'
 import { dashboard, dashboardQueries as q, periodOf, pointsKindOf } from '../src/services/dashboard.js'
 import { openTestDatabase } from './database.js'
+import { makeApp, type TestApp } from './core-fixtures.js'
+import { makeCtx } from '../src/context.js'
+import { seedIfEmpty, seedSteps } from '../src/db/seed/index.js'
+import { seedHistory } from '../src/db/seed/history.js'
 import { goods } from './points-fixtures.js'
 import { residentRow } from './recycling-fixtures.js'
 import { shopFixture } from './shop-fixtures.js'
@@ -122,10 +126,10 @@ async function fixture(db: DB): Promise<void> {
 }
 
 /** What the dashboard should say, read from every row of the tables. */
-async function straightFromTables(db: DB, range: DashboardRange) {
+async function straightFromTables(db: DB, range: DashboardRange, at: number) {
   const n = Number(range)
-  const days = Array.from({ length: n }, (_, i) => chinaDate(AT - (n - 1 - i) * D))
-  const inPeriod = (t: number) => t > 0 && t <= AT && days.includes(chinaDate(t))
+  const days = Array.from({ length: n }, (_, i) => chinaDate(at - (n - 1 - i) * D))
+  const inPeriod = (t: number) => t > 0 && t <= at && days.includes(chinaDate(t))
   const perDay = (ts: number[]) => days.map((d) => ts.filter((t) => inPeriod(t) && chinaDate(t) === d).length)
   const orders = await db.selectFrom('recovery_order').selectAll().execute()
   const completed = orders.filter((o) => inPeriod(o.completetime))
@@ -187,6 +191,40 @@ async function straightFromTables(db: DB, range: DashboardRange) {
   }
 }
 
+async function expectStraightCounts(db: DB, range: DashboardRange, at: number): Promise<void> {
+  const got = await dashboard(db, range, at)
+  const want = await straightFromTables(db, range, at)
+  expect(got.days).toEqual(want.days)
+  expect({
+    booked: got.booked,
+    taken: got.taken,
+    completed: got.completed,
+    cancelled: got.cancelled,
+    new_residents: got.new_residents,
+  }).toEqual({
+    booked: want.booked,
+    taken: want.taken,
+    completed: want.completed,
+    cancelled: want.cancelled,
+    new_residents: want.new_residents,
+  })
+  const kg = (c: Record<string, { kg: number; orders: number }>) =>
+    Object.fromEntries(
+      Object.entries(c).map(([k, v]) => [k, { kg: Math.round(v.kg * 1000), orders: v.orders }]),
+    )
+  expect(kg(Object.fromEntries(got.categories.map(({ name, ...v }) => [name, v])))).toEqual(
+    kg(want.categories),
+  )
+  expect(got.paid).toBe(want.paid)
+  const asMap = (ks: typeof got.points_credited) => Object.fromEntries(ks.map(({ kind, ...v }) => [kind, v]))
+  expect(asMap(got.points_credited)).toEqual(want.credited)
+  expect(asMap(got.points_spent)).toEqual(want.spent)
+  expect(got.pending).toEqual(want.pending)
+  expect(got.low_stock.total).toBe(want.low)
+  // The fixture reaches into each figure, so a wrong day edge shows.
+  expect(want.booked.reduce((a, b) => a + b, 0)).toBeGreaterThan(0)
+}
+
 let t: { db: DB; close(): Promise<void> }
 beforeAll(async () => {
   t = await openTestDatabase()
@@ -198,40 +236,7 @@ afterAll(() => t?.close())
 describe('the dashboard', () => {
   it.each(['1', '7', '30'] as const)(
     'over %s China days equals a count made straight from the tables',
-    async (range) => {
-      const got = await dashboard(t.db, range, AT)
-      const want = await straightFromTables(t.db, range)
-      expect(got.days).toEqual(want.days)
-      expect({
-        booked: got.booked,
-        taken: got.taken,
-        completed: got.completed,
-        cancelled: got.cancelled,
-        new_residents: got.new_residents,
-      }).toEqual({
-        booked: want.booked,
-        taken: want.taken,
-        completed: want.completed,
-        cancelled: want.cancelled,
-        new_residents: want.new_residents,
-      })
-      const kg = (c: Record<string, { kg: number; orders: number }>) =>
-        Object.fromEntries(
-          Object.entries(c).map(([k, v]) => [k, { kg: Math.round(v.kg * 1000), orders: v.orders }]),
-        )
-      expect(kg(Object.fromEntries(got.categories.map(({ name, ...v }) => [name, v])))).toEqual(
-        kg(want.categories),
-      )
-      expect(got.paid).toBe(want.paid)
-      const asMap = (ks: typeof got.points_credited) =>
-        Object.fromEntries(ks.map(({ kind, ...v }) => [kind, v]))
-      expect(asMap(got.points_credited)).toEqual(want.credited)
-      expect(asMap(got.points_spent)).toEqual(want.spent)
-      expect(got.pending).toEqual(want.pending)
-      expect(got.low_stock.total).toBe(want.low)
-      // The fixture reaches into each figure, so a wrong day edge shows.
-      expect(want.booked.reduce((a, b) => a + b, 0)).toBeGreaterThan(0)
-    },
+    (range) => expectStraightCounts(t.db, range, AT),
   )
 
   it('counts an order in the China day it happened, at the midnight edge', async () => {
@@ -324,6 +329,74 @@ describe('each dashboard figure is read through an index', () => {
     } else {
       // SEARCH is a lookup or range; SCAN would read a table or an index from end to end.
       expect(lines.filter((l) => /^SCAN /.test(l))).toEqual([])
+    }
+  })
+})
+
+describe('the seeded history', () => {
+  let app: TestApp
+  beforeAll(async () => {
+    app = await makeApp()
+  })
+  afterAll(() => app?.close())
+
+  it('fills the last 90 days, and the dashboard counts it as the tables do', async () => {
+    const db = app.app.ctx.db
+    const at = nowSeconds()
+    await expectStraightCounts(db, '30', at)
+    const month = await dashboard(db, '30', at)
+    expect(month.booked.every((n) => n > 0)).toBe(true)
+    expect(month.completed.filter((n) => n > 0).length).toBeGreaterThan(25)
+    expect(month.cancelled.some((n) => n > 0) && month.new_residents.some((n) => n > 0)).toBe(true)
+    expect(month.categories.length).toBeGreaterThan(2)
+    const oldest = await db
+      .selectFrom('recovery_order')
+      .select((eb) => eb.fn.min<number>('createtime').as('t'))
+      .executeTakeFirstOrThrow()
+    expect(at - Number(oldest.t)).toBeGreaterThan(85 * D)
+  })
+
+  it('keeps every history balance equal to its ledger, and the demo resident as it was', async () => {
+    const db = app.app.ctx.db
+    const users = await db.selectFrom('user').select(['id', 'score', 'mobile']).execute()
+    const ledger = await db.selectFrom('score_log').select(['user_id', 'score']).execute()
+    const history = users.filter((u) => u.mobile.startsWith('1361000'))
+    expect(history.length).toBeGreaterThan(100)
+    for (const u of history)
+      expect(ledger.filter((e) => e.user_id === u.id).reduce((s, e) => s + e.score, 0)).toBe(u.score)
+    // The demo resident's own records are what the seed without the history makes.
+    const bare = await openTestDatabase()
+    try {
+      await migrate(bare.db)
+      await seedIfEmpty(
+        makeCtx(bare.db, app.config),
+        seedSteps.filter((s) => s !== seedHistory),
+      )
+      const demoRecords = async (d: DB) => {
+        const u = await d
+          .selectFrom('user')
+          .select(['id', 'score', 'money'])
+          .where('mobile', '=', app.config.demoMobile)
+          .executeTakeFirstOrThrow()
+        const [orders, ledger] = await Promise.all([
+          d
+            .selectFrom('recovery_order')
+            .select(['status', 'actual_weight', 'amount'])
+            .where('user_id', '=', u.id)
+            .orderBy('id')
+            .execute(),
+          d
+            .selectFrom('score_log')
+            .select(['score', 'memo'])
+            .where('user_id', '=', u.id)
+            .orderBy('id')
+            .execute(),
+        ])
+        return { score: u.score, money: u.money, orders, ledger }
+      }
+      expect(await demoRecords(db)).toEqual(await demoRecords(bare.db))
+    } finally {
+      await bare.close()
     }
   })
 })
