@@ -24,6 +24,7 @@ import { scoreLogBodies } from './score-log.bodies.js'
 import { staffBodies } from './staff.bodies.js'
 import { workbenchBodies } from './workbench.bodies.js'
 import { consoleBodies } from './console.bodies.js'
+import { consoleStaffBodies } from './console-staff.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -52,4 +53,5 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   staff: staffBodies,
   workbench: workbenchBodies,
   console: consoleBodies,
+  consoleStaff: consoleStaffBodies,
 }

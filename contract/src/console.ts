@@ -10,6 +10,8 @@ export const AUDIT_ACTIONS = {
   'staff.disable': '停用账号',
   'staff.enable': '启用账号',
   'staff.change_password': '修改密码',
+  'staff.set_level': '修改级别',
+  'staff.reset_password': '重置密码',
   'application.approve': '通过申请',
   'application.reject': '驳回申请',
   'withdrawal.approve': '提现已打款',

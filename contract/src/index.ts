@@ -25,6 +25,7 @@ import { scoreLog } from './score-log.js'
 import { staff } from './staff.js'
 import { workbench } from './workbench.js'
 import { consoleApi } from './console.js'
+import { consoleStaff } from './console-staff.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -54,4 +55,5 @@ export const families: Record<string, Family> = {
   staff,
   workbench,
   console: consoleApi,
+  consoleStaff,
 }

@@ -12,6 +12,14 @@ import { refundPendingOrder } from '../src/services/partner-orders.js'
 import { localProvider } from '../src/services/partner/local.js'
 import { shipRedemption } from '../src/services/redemptions.js'
 import { addOperator, setStaffEnabled } from '../src/services/staff.js'
+import {
+  ALREADY_DISABLED,
+  NOT_ADMIN,
+  resetOperatorPassword,
+  SAME_LEVEL,
+  setOperatorEnabled,
+  setOperatorLevel,
+} from '../src/services/operators.js'
 import { applyWithdrawal, approveWithdrawal, rejectWithdrawal } from '../src/services/wallet.js'
 import { applicationRecords } from './applications-world.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
@@ -96,6 +104,9 @@ describe('the audit log table', () => {
 interface World {
   r: { id: number; token: string }
   staff: StaffMember
+  /** a 管理员, and two 运营 for them to manage */
+  admin: StaffMember
+  ops: StaffMember[]
   /** a disabled operator */
   stopped: StaffMember
   applications: Record<string, number>
@@ -157,6 +168,8 @@ async function operatorWorld(db: DB): Promise<World> {
   return {
     r,
     staff: await staffMember(db, 'operator'),
+    admin: await staffMember(db, 'admin'),
+    ops: [await staffMember(db, 'operator'), await staffMember(db, 'operator')],
     stopped,
     applications: Object.fromEntries(apps.map((a) => [a.kind, a.id])),
     withdrawals: (
@@ -186,8 +199,14 @@ interface Case {
   after: Record<string, unknown>
   /** the refusal a second run meets */
   again: string | RegExp
-  /** a staff member's own change is theirs; everything else here runs as the command line */
-  byStaff?: true
+  /** what is refused instead, when running it again is allowed */
+  refused?: (t: TestApp, w: World) => Promise<unknown>
+  /** told apart from another case of the same action */
+  via?: string
+  /** the staff member making it; without one it runs as the command line */
+  by?: (w: World) => StaffMember
+  /** a change through an endpoint, whose faults are answered without their message */
+  endpoint?: true
 }
 
 const cases: Case[] = [
@@ -201,7 +220,8 @@ const cases: Case[] = [
     },
     after: { must_change_password: 0 },
     again: '原密码错误',
-    byStaff: true,
+    by: (w) => w.staff,
+    endpoint: true,
   },
   {
     action: 'staff.add_operator',
@@ -223,6 +243,35 @@ const cases: Case[] = [
     run: (t, w) => setStaffEnabled(t.app.ctx.db, w.stopped.mobile, true, CLI),
     after: { enabled: 1 },
     again: /enabled already/,
+  },
+  {
+    action: 'staff.set_level',
+    via: 'the console',
+    target: (w) => ['staff', w.ops[0]!.id],
+    run: (t, w) => setOperatorLevel(t.app.ctx.db, w.admin.id, w.ops[0]!.id, 'admin'),
+    after: { level: 'admin' },
+    again: SAME_LEVEL,
+    by: (w) => w.admin,
+  },
+  {
+    action: 'staff.reset_password',
+    via: 'the console',
+    target: (w) => ['staff', w.ops[1]!.id],
+    run: (t, w) => resetOperatorPassword(t.app.ctx.db, w.admin.id, w.ops[1]!.id, t.config.passwordCost),
+    after: { must_change_password: 1 },
+    // Resetting again is allowed; a 运营 may not reset at all.
+    again: NOT_ADMIN,
+    refused: (t, w) => resetOperatorPassword(t.app.ctx.db, w.staff.id, w.ops[1]!.id, t.config.passwordCost),
+    by: (w) => w.admin,
+  },
+  {
+    action: 'staff.disable',
+    via: 'the console',
+    target: (w) => ['staff', w.ops[1]!.id],
+    run: (t, w) => setOperatorEnabled(t.app.ctx.db, w.admin.id, w.ops[1]!.id, false),
+    after: { enabled: 0 },
+    again: ALREADY_DISABLED,
+    by: (w) => w.admin,
   },
   {
     action: 'application.approve',
@@ -292,29 +341,32 @@ describe('every operator change writes its entry with it', () => {
   })
   afterAll(() => t?.close())
 
-  it.each(cases.map((c) => [c.action, c] as const))('%s: one entry, and none when refused', async (_, c) => {
-    const db = t.app.ctx.db
-    const count = (await entries(db)).length
-    await c.run(t, w)
-    const written = (await entries(db)).slice(count)
-    expect(written).toHaveLength(1)
-    const e = written[0]!
-    const [kind, id] = c.target(w)
-    expect(e).toMatchObject({ action: c.action, target_kind: kind })
-    if (id > 0) expect(e.target_id).toBe(id)
-    expect(JSON.parse(e.after!)).toMatchObject(c.after)
-    expect(e.createtime).toBeGreaterThanOrEqual(now() - 5)
-    expect(e).toMatchObject(
-      c.byStaff
-        ? { actor_kind: 'staff', actor_id: w.staff.id, actor_name: '运营测试' }
-        : { actor_kind: 'cli', actor_id: null, actor_name: 'ops-shell' },
-    )
-    // No secret of any kind, in any spelling, reaches the log.
-    expect(`${e.before} ${e.after}`).not.toMatch(/scrypt|password_hash|token/)
+  it.each(cases.map((c) => [c.action + (c.via ? ` (${c.via})` : ''), c] as const))(
+    '%s: one entry, and none when refused',
+    async (_, c) => {
+      const db = t.app.ctx.db
+      const count = (await entries(db)).length
+      await c.run(t, w)
+      const written = (await entries(db)).slice(count)
+      expect(written).toHaveLength(1)
+      const e = written[0]!
+      const [kind, id] = c.target(w)
+      expect(e).toMatchObject({ action: c.action, target_kind: kind })
+      if (id > 0) expect(e.target_id).toBe(id)
+      expect(JSON.parse(e.after!)).toMatchObject(c.after)
+      expect(e.createtime).toBeGreaterThanOrEqual(now() - 5)
+      expect(e).toMatchObject(
+        c.by
+          ? { actor_kind: 'staff', actor_id: c.by(w).id, actor_name: '运营测试' }
+          : { actor_kind: 'cli', actor_id: null, actor_name: 'ops-shell' },
+      )
+      // No secret of any kind, in any spelling, reaches the log.
+      expect(`${e.before} ${e.after}`).not.toMatch(/scrypt|password_hash|token/)
 
-    await expect(c.run(t, w)).rejects.toThrow(c.again)
-    expect(await entries(db)).toHaveLength(count + 1)
-  })
+      await expect((c.refused ?? c.run)(t, w)).rejects.toThrow(c.again)
+      expect(await entries(db)).toHaveLength(count + 1)
+    },
+  )
 })
 
 describe('a change whose entry cannot be written does not happen', () => {
@@ -327,10 +379,10 @@ describe('a change whose entry cannot be written does not happen', () => {
   })
   afterAll(() => t?.close())
 
-  it.each(cases.map((c) => [c.action, c] as const))('%s', async (_, c) => {
+  it.each(cases.map((c) => [c.action + (c.via ? ` (${c.via})` : ''), c] as const))('%s', async (_, c) => {
     const before = await tableChecksums(t.app.ctx.db)
     // An endpoint answers a fault without its message; a service call passes it on.
-    await expect(c.run(t, w)).rejects.toThrow(c.byStaff ? /./ : 'audit disk full')
+    await expect(c.run(t, w)).rejects.toThrow(c.endpoint ? /./ : 'audit disk full')
     expect(await tableChecksums(t.app.ctx.db)).toEqual(before)
   })
 })

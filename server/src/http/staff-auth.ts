@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { StaffAccess } from '@lvqi/contract/endpoint'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import type { StaffRole } from '../db/tables/staff.js'
+import type { StaffLevel, StaffRole } from '../db/tables/staff.js'
 import { hashToken, MAX_SESSIONS, SESSION_IDLE_SECONDS } from './auth.js'
 
 /** Last use is written at most this often, not on every request. */
@@ -11,11 +11,15 @@ const SEEN_EVERY_SECONDS = 60
 export interface StaffCaller {
   id: number
   role: StaffRole
+  level: StaffLevel
   mustChangePassword: boolean
 }
 
-export const roleMayCall = (role: StaffRole, access: StaffAccess): boolean =>
-  access === 'staff' || access === role
+/** `admin` endpoints are for operators of the 管理员 level; `operator` ones for every operator. */
+export const roleMayCall = (caller: Pick<StaffCaller, 'role' | 'level'>, access: StaffAccess): boolean =>
+  access === 'staff' ||
+  access === caller.role ||
+  (access === 'admin' && caller.role === 'operator' && caller.level === 'admin')
 
 /**
  * The staff member a token signs in, read with the account on every request, so a disabled
@@ -34,6 +38,7 @@ export async function findStaff(
     .select([
       'staff.id',
       'staff.role',
+      'staff.level',
       'staff.enabled',
       'staff.must_change_password',
       'staff_token.seentime',
@@ -50,7 +55,12 @@ export async function findStaff(
       .where('token_hash', '=', tokenHash)
       .where('seentime', '<', t)
       .execute()
-  return { id: row.id, role: row.role, mustChangePassword: row.must_change_password === 1 }
+  return {
+    id: row.id,
+    role: row.role,
+    level: row.level,
+    mustChangePassword: row.must_change_password === 1,
+  }
 }
 
 export async function endStaffSession(db: DB, token: string): Promise<void> {

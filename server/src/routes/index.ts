@@ -23,6 +23,7 @@ import { thirdpartyRoutes } from './thirdparty.js'
 import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
+import { consoleStaffRoutes } from './console-staff.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -50,4 +51,5 @@ export const routeFamilies: RouteFamily[] = [
   scoreLogRoutes,
   staffRoutes,
   consoleRoutes,
+  consoleStaffRoutes,
 ]
