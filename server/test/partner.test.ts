@@ -275,7 +275,9 @@ describe('an order left pending', () => {
     expect(pending?.state).toBe('pending')
 
     await refundPendingOrder(db(), slow, pending!.out_order_no, TEST_ACTOR)
-    await expect(refundPendingOrder(db(), slow, pending!.out_order_no, TEST_ACTOR)).rejects.toThrow('订单已退回')
+    await expect(refundPendingOrder(db(), slow, pending!.out_order_no, TEST_ACTOR)).rejects.toThrow(
+      '订单已退回',
+    )
     answer({ ok: true, order_no: 'LATE', cards: issueCards(2) })
     await expect(placing).rejects.toThrow('兑换失败，碳能量已退回')
 
