@@ -221,6 +221,8 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/staff/me': () => ({}),
   '/api/staff/changePassword': (w) => ({ oldpassword: w.operatorPassword, newpassword: 'brand-new-1' }),
   '/api/staff/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/dashboard': () => ({ range: '7' }),
+  '/api/staff/console/audit': () => ({ page: 1, pagenum: 20, action: 'staff.enable', from: 0 }),
   '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
   '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
   '/api/user/getUserInfo': () => ({ id: '1' }),
