@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { consoleStaff } from './console-staff.js'
+import { type consoleStaff, RECYCLER_FILTERS } from './console-staff.js'
 import { type Bodies, body, choiceField, idField, optional, textField } from './fields.js'
 import { paging } from './paging.js'
 import { OPERATOR_LEVELS } from './staff.js'
@@ -15,4 +15,13 @@ export const consoleStaffBodies = {
   operatorSetEnabled: body({ id: idField('账号'), enabled }),
   operatorSetLevel: body({ id: idField('账号'), level }),
   operatorResetPassword: body({ id: idField('账号') }),
+  recyclerList: body({
+    page: optional(paging.page),
+    pagenum: optional(paging.pagenum),
+    /** part of a mobile, digits only */
+    mobile: optional(Type.String({ maxLength: 11, pattern: '^[0-9]*$', description: '手机号' })),
+    state: optional(choiceField(RECYCLER_FILTERS, '状态')),
+  }),
+  recyclerSetEnabled: body({ id: idField('账号'), enabled }),
+  recyclerResetPassword: body({ id: idField('账号') }),
 } satisfies Bodies<typeof consoleStaff>

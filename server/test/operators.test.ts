@@ -18,6 +18,7 @@ import {
   SAME_LEVEL,
 } from '../src/services/operators.js'
 import { setOperatorEnabled, setOperatorLevel } from '../src/services/operators.js'
+import { NO_SUCH_RECYCLER, RECYCLER_ALREADY_DISABLED } from '../src/services/recycler-accounts.js'
 import { addOperator } from '../src/services/staff.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { openTestDatabase, tableChecksums } from './database.js'
@@ -210,5 +211,53 @@ describe('operator levels', () => {
     } finally {
       await fresh.close()
     }
+  })
+})
+
+describe('recycler accounts', () => {
+  it('lists recyclers only, by mobile prefix and state', async () => {
+    const a = await staffMember(db(), 'recycler', { mobile: '13655550001' })
+    const b = await staffMember(db(), 'recycler', { mobile: '13655550002' })
+    const c = await staffMember(db(), 'recycler', { mobile: '13766660003' })
+    await db().updateTable('staff').set({ enabled: 0 }).where('id', '=', b.id).execute()
+    const ids = async (fields: Record<string, string | number>) => {
+      const r = await call<StaffPage>(consoleStaff.recyclerList, ops.token, fields)
+      return [r.data.total, r.data.list.map((s) => s.id)]
+    }
+    expect(await ids({})).toEqual([3, [a.id, b.id, c.id]])
+    expect(await ids({ pagenum: 1, page: 2 })).toEqual([3, [b.id]])
+    expect(await ids({ mobile: '136555' })).toEqual([2, [a.id, b.id]])
+    expect(await ids({ mobile: '5555' })).toEqual([0, []])
+    expect(await ids({ state: 'enabled' })).toEqual([2, [a.id, c.id]])
+    expect(await ids({ state: 'disabled', mobile: '137' })).toEqual([0, []])
+  })
+
+  it('disables a recycler (ending their sessions), enables, and resets the password', async () => {
+    const r = await staffMember(db(), 'recycler')
+    expect((await call(consoleStaff.recyclerSetEnabled, ops.token, { id: r.id, enabled: 0 })).code).toBe(1)
+    expect(await sessions(r.id)).toBe(0)
+    expect(await call(consoleStaff.recyclerSetEnabled, ops.token, { id: r.id, enabled: 0 })).toMatchObject({
+      code: 0,
+      msg: RECYCLER_ALREADY_DISABLED,
+    })
+    expect((await call(consoleStaff.recyclerSetEnabled, ops.token, { id: r.id, enabled: 1 })).code).toBe(1)
+    const signed = await staffLogin(r.mobile, STAFF_PASSWORD)
+    const reset = await call<OneTimePassword>(consoleStaff.recyclerResetPassword, ops.token, { id: r.id })
+    expect(reset.code).toBe(1)
+    expect(await sessions(r.id)).toBe(0)
+    expect(signed.data.token).toBeTruthy()
+    expect((await staffLogin(r.mobile, reset.data.password)).data.staff.must_change_password).toBe(1)
+  })
+
+  it.each([
+    ['disabling an operator', consoleStaff.recyclerSetEnabled, { enabled: 0 }],
+    ['resetting an operator’s password', consoleStaff.recyclerResetPassword, {}],
+  ])('refuses %s through the recyclers’ endpoints and writes nothing', async (_what, ep, fields) => {
+    const before = await tableChecksums(db())
+    expect(await call(ep, ops.token, { id: admin.id, ...fields })).toMatchObject({
+      code: 0,
+      msg: NO_SUCH_RECYCLER,
+    })
+    expect(await tableChecksums(db())).toEqual(before)
   })
 })

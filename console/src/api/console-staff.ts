@@ -11,3 +11,8 @@ export const operatorSetEnabled = (f: FieldsOf<B['operatorSetEnabled']>) =>
 export const operatorSetLevel = (f: FieldsOf<B['operatorSetLevel']>) => call(consoleStaff.operatorSetLevel, f)
 export const operatorResetPassword = (f: FieldsOf<B['operatorResetPassword']>) =>
   call(consoleStaff.operatorResetPassword, f)
+export const recyclerList = (f: FieldsOf<B['recyclerList']>) => call(consoleStaff.recyclerList, f)
+export const recyclerSetEnabled = (f: FieldsOf<B['recyclerSetEnabled']>) =>
+  call(consoleStaff.recyclerSetEnabled, f)
+export const recyclerResetPassword = (f: FieldsOf<B['recyclerResetPassword']>) =>
+  call(consoleStaff.recyclerResetPassword, f)

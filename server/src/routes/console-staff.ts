@@ -10,9 +10,10 @@ import {
   setOperatorEnabled,
   setOperatorLevel,
 } from '../services/operators.js'
+import { listRecyclers, resetRecyclerPassword, setRecyclerEnabled } from '../services/recycler-accounts.js'
 import { staffProfile } from '../services/staff.js'
 
-/** The console's operator management, for 管理员 only (the contract says so per endpoint). */
+/** The console's staff accounts: operators for 管理员, recyclers for any operator (per the contract). */
 export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
   const b = consoleStaffBodies
 
@@ -39,5 +40,22 @@ export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
 
   staffRoute(api, db, consoleStaff.operatorResetPassword, b.operatorResetPassword, async (req, caller) => {
     return ok(await resetOperatorPassword(db, caller.id, req.body.id, config.passwordCost), '已重置')
+  })
+
+  staffRoute(api, db, consoleStaff.recyclerList, b.recyclerList, async (req) => {
+    const { page = 1, pagenum = 20, mobile, state } = req.body
+    const { total, rows } = await listRecyclers(db, { page, pagenum, mobile, state })
+    return ok({ total, list: rows.map(staffProfile) })
+  })
+
+  staffRoute(api, db, consoleStaff.recyclerSetEnabled, b.recyclerSetEnabled, async (req, caller) => {
+    const enabled = req.body.enabled === 1
+    await setRecyclerEnabled(db, req.body.id, enabled, { kind: 'staff', id: caller.id })
+    return ok(null, enabled ? '已启用' : '已停用')
+  })
+
+  staffRoute(api, db, consoleStaff.recyclerResetPassword, b.recyclerResetPassword, async (req, caller) => {
+    const actor = { kind: 'staff', id: caller.id } as const
+    return ok(await resetRecyclerPassword(db, req.body.id, actor, config.passwordCost), '已重置')
   })
 }
