@@ -37,7 +37,9 @@ test('the demo operator adds an operator, who signs in with the one-time passwor
   page,
 }) => {
   await signInAt(page, OPERATOR.mobile, OPERATOR.password)
-  // The console opens on its first section: the recyclers, with the demo one.
+  // The console opens on its first section, the dashboard; the recyclers come next, with the demo one.
+  await expect(page).toHaveURL(/\/console\/dashboard$/)
+  await menu(page).getByRole('menuitem', { name: '回收员' }).click()
   await expect(page).toHaveURL(/\/console\/recyclers$/)
   await expect(page.locator('.recyclers__table')).toContainText(RECYCLER.mobile)
   await menu(page).getByRole('menuitem', { name: '运营人员' }).click()
@@ -156,6 +158,8 @@ test('an operator finds a recycler by mobile, disables the account and enables i
   expect(recycler.code, recycler.msg).toBe(1)
   try {
     await signInAt(page, OPERATOR.mobile, OPERATOR.password)
+    await expect(page).toHaveURL(/\/console\/dashboard$/)
+    await menu(page).getByRole('menuitem', { name: '回收员' }).click()
     await expect(page).toHaveURL(/\/console\/recyclers$/)
     const rows = page.locator('.recyclers__table .el-table__row')
     const row = rows.filter({ hasText: RECYCLER.mobile })

@@ -98,6 +98,19 @@ describe('the operator commands', () => {
       },
       { order_id: b.id, kind: 'cancelled', text: expect.stringContaining('原因：居民 改约。') },
     ])
+    // Each command's change is in the audit log against the command, the refused one is not.
+    const audit = await db
+      .selectFrom('audit_log')
+      .select(['actor_kind', 'action', 'target_id', 'after'])
+      .where('target_kind', '=', 'recovery_order')
+      .orderBy('id')
+      .execute()
+    expect(audit.map((e) => [e.actor_kind, e.action, e.target_id])).toEqual([
+      ['cli', 'recovery_order.take', a.id],
+      ['cli', 'recovery_order.complete', a.id],
+      ['cli', 'recovery_order.cancel', b.id],
+    ])
+    expect(JSON.parse(audit[1]!.after!)).toMatchObject({ status: 2, actual_weight: 2500, amount: 300 })
 
     const waiting = await command('sms-outbox.ts')
     expect(waiting.out).toContain('Order notices not in the outbox: 3 waiting to be sent')

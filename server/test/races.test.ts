@@ -11,7 +11,7 @@ import { sendSmsCode } from '../src/services/sms.js'
 import { post, type TestApp } from './core-fixtures.js'
 import { onPostgres } from './database.js'
 import { figures, suiteSeed } from './seeded.js'
-import { STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
+import { STAFF_PASSWORD, staffMember, TEST_ACTOR } from './staff-fixtures.js'
 import { type World, worldApp } from './world.js'
 import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
 
@@ -296,11 +296,19 @@ const races: Race[] = [
       const [order] = await redemptionsOf(world.b.id, REDEMPTION_STATUS.paid)
       // What `npm run admin -- redemption:ship` calls, fifty times at once.
       const results = await Promise.allSettled(
-        Array.from({ length: AT_ONCE }, () => shipRedemption(db(), order!.orderno)),
+        Array.from({ length: AT_ONCE }, () => shipRedemption(db(), order!.orderno, TEST_ACTOR)),
       )
+      const shipped = await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.shipped, order!.id))
+      // One shipment, and one audit entry for it.
+      const entries = await db()
+        .selectFrom('audit_log')
+        .select('id')
+        .where('action', '=', 'redemption.ship')
+        .where('target_id', '=', order!.id)
+        .execute()
       return {
         succeeded: results.filter((r) => r.status === 'fulfilled').length,
-        effects: await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.shipped, order!.id)),
+        effects: shipped === 1 && entries.length === 1 ? 1 : shipped + entries.length,
       }
     },
   },

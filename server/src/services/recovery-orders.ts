@@ -21,6 +21,7 @@ import { findOwnAddress } from './addresses.js'
 import { recordUploads, uploadPathOf } from './uploads.js'
 import type { NoticeTemplates } from './notice-templates.js'
 import { queueOrderNotice } from './notices.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 export type OrderRow = Selectable<RecoveryOrderTable>
 
@@ -278,6 +279,13 @@ export interface Notify {
   notify: NoticeTemplates | null
 }
 
+/** Who an operator's change (a command, the console) is recorded against; absent for residents and recyclers. */
+export interface Audited {
+  audit?: AuditActor
+}
+
+const orderState = (o: OrderRow) => ({ status: o.status, staff_id: o.staff_id })
+
 const SERVICE_PHONE_SETTING = 'CustomerPhone '
 
 /**
@@ -309,7 +317,7 @@ async function takerOf(db: Q, staffId: number | null): Promise<{ name: string; p
 export async function takeOrder(
   db: DB,
   id: number,
-  opts: Notify & { staffId?: number | null },
+  opts: Notify & Audited & { staffId?: number | null },
 ): Promise<OrderRow> {
   const staffId = opts.staffId ?? null
   return inTransaction(db, async (trx) => {
@@ -317,6 +325,14 @@ export async function takeOrder(
       throw await refusalFor(trx, 'take', id)
     await recordEvent(trx, id, 'take', staffId)
     const order = (await findOrder(trx, id))!
+    if (opts.audit)
+      await writeAudit(trx, {
+        actor: opts.audit,
+        action: 'recovery_order.take',
+        target: { kind: 'recovery_order', id },
+        before: { status: STATUS.waiting, staff_id: null },
+        after: orderState(order),
+      })
     if (opts.notify) await queueOrderNotice(trx, opts.notify, 'taken', order, await takerOf(trx, staffId))
     return order
   })
@@ -332,16 +348,25 @@ export async function cancelOrderByStaff(
   db: DB,
   id: number,
   reason: string,
-  opts: Notify & { staffId?: number | null },
+  opts: Notify & Audited & { staffId?: number | null },
 ): Promise<OrderRow> {
   const why = reason.replace(/\s+/g, ' ').trim()
   if (!why) throw new Refusal('请填写取消原因')
   if ([...why].length > CANCEL_REASON_MAX) throw new Refusal(`取消原因不能超过${CANCEL_REASON_MAX}个字`)
   return inTransaction(db, async (trx) => {
+    const was = await findOrder(trx, id)
     if (!(await applyTransition(trx, 'staffCancel', id, { set: { cancel_reason: why } })))
       throw await refusalFor(trx, 'staffCancel', id)
     await recordEvent(trx, id, 'cancel', opts.staffId ?? null, why)
     const order = (await findOrder(trx, id))!
+    if (opts.audit)
+      await writeAudit(trx, {
+        actor: opts.audit,
+        action: 'recovery_order.cancel',
+        target: { kind: 'recovery_order', id },
+        before: was ? orderState(was) : null,
+        after: { ...orderState(order), cancel_reason: why },
+      })
     if (opts.notify) await queueOrderNotice(trx, opts.notify, 'cancelled', order, { reason: why })
     return order
   })
@@ -394,9 +419,20 @@ export async function completeOrder(
   id: number,
   grams: number,
   fen: number,
-  opts: Notify,
+  opts: Notify & Audited,
 ): Promise<Completion> {
-  return inTransaction(db, (trx) => finishOrder(trx, id, { grams, fen, notify: opts.notify }))
+  return inTransaction(db, async (trx) => {
+    const done = await finishOrder(trx, id, { grams, fen, notify: opts.notify })
+    if (opts.audit)
+      await writeAudit(trx, {
+        actor: opts.audit,
+        action: 'recovery_order.complete',
+        target: { kind: 'recovery_order', id },
+        before: { status: STATUS.taken },
+        after: { ...orderState(done.order), actual_weight: grams, amount: fen, score: done.points },
+      })
+    return done
+  })
 }
 
 export interface Finish extends Notify {
