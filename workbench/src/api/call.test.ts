@@ -70,6 +70,7 @@ describe('the call helper', () => {
     await call(workbench.openOrders)
     expect(toPasswordChange).toHaveBeenCalledTimes(1)
     expect(storedToken()).toBe('tok-1')
+    expect(session.staff?.must_change_password).toBe(1)
   })
 
   it('leaves the session alone on an ordinary refusal', async () => {
