@@ -117,6 +117,19 @@ test.describe('the recyclers workbench', () => {
     expect(waiting).toMatchObject({ id: order.id, status: 0 })
   })
 
+  test('an order another recycler took first is told and leaves the list', async ({ page, backend }) => {
+    const order = await bookedOrder(backend, '吴家')
+    await openWorkbenchAs(page, backend)
+    const card = page.locator(`.open-order[data-order="${order.id}"]`)
+    await expect(card).toBeVisible()
+    // Taken elsewhere (here by the operators' command) while this list still shows it.
+    await backend.admin('order:take', String(order.id))
+    await card.getByRole('button', { name: '接单' }).click()
+    await expect(toast(page, '订单已被其他回收员接走')).toBeVisible()
+    await expect(card).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/orders$/)
+  })
+
   test('completing weighs two items and shows the amount before and after confirming', async ({
     page,
     backend,
@@ -159,6 +172,10 @@ test.describe('the recyclers workbench', () => {
     await done.getByRole('button', { name: '返回进行中' }).click()
     await expect(page).toHaveURL(/#\/progress$/)
     await expect(page.locator('.work-card', { hasText: took.data.orderno })).toHaveCount(0)
+    await page.getByRole('link', { name: '已完成' }).click()
+    await expect(page.locator('.work-card', { hasText: took.data.orderno })).toContainText(
+      `3.755kg · ¥${yuan(a + b)} · ${after.order.score}碳能量`,
+    )
   })
 
   test('both apps at once: a booking appears for the recycler, who takes and completes it; the resident follows', async ({
