@@ -81,7 +81,8 @@ test.describe('the recyclers workbench', () => {
 
     // The map shows the same orders as markers; tapping one offers it.
     await page.getByRole('button', { name: '地图' }).click()
-    await page.locator(`.leaflet-marker-icon[data-marker-id="${order.id}"]`).click()
+    // Orders booked at the same address stack their markers: this one is tapped by its id.
+    await page.locator(`.leaflet-marker-icon[data-marker-id="${order.id}"]`).dispatchEvent('click')
     await expect(page.locator(`.orders-map__chosen[data-order="${order.id}"]`)).toBeVisible()
     await page.getByRole('button', { name: '列表' }).click()
 
