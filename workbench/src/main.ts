@@ -4,7 +4,14 @@ import { createWorkbenchRouter } from './router'
 import { routes } from './routes'
 import { routeSessionProblems } from './api/call'
 import { me } from './api/staff'
-import { restoreSession, signedIn, updateStaff } from './frame/session'
+import {
+  isRecycler,
+  mustChangePassword,
+  restoreSession,
+  signedIn,
+  signOut,
+  updateStaff,
+} from './frame/session'
 import './styles.css'
 
 restoreSession()
@@ -17,7 +24,13 @@ routeSessionProblems({
 if (signedIn())
   void me()
     .then((r) => {
-      if (r.code === 1) updateStaff(r.data)
+      if (r.code !== 1) return
+      updateStaff(r.data)
+      if (mustChangePassword()) void router.replace('/password')
+      else if (!isRecycler()) {
+        signOut()
+        void router.replace('/login')
+      }
     })
     .catch(() => undefined)
 
