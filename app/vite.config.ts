@@ -15,40 +15,7 @@ import { SENT_AHEAD } from './src/frame/sent-ahead.ts'
 import { TOKEN_KEY } from './src/frame/session-keys.ts'
 import { ownPicture } from './src/frame/picture.ts'
 import { MANIFEST_HREF } from './src/platform/install.ts'
-import { precompress } from '../scripts/lib/vite-precompress.ts'
-
-/** Lengths are written in rpx (1/750 of the app width); the app width is capped on wide screens. */
-function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
-  return {
-    postcssPlugin: 'rpx',
-    Declaration(decl) {
-      if (decl.value.includes('rpx'))
-        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
-    },
-  }
-}
-
-/**
- * Vant's icon font is inlined in its stylesheet; serve it as a file so it loads only when a glyph
- * is drawn, with text shown meanwhile. Its fallback on a third-party CDN goes: the app loads fonts
- * only from its own origin.
- */
-function vantIconFont(): Plugin {
-  return {
-    name: 'vant-icon-font',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      // The remote fallback copy is dropped: the app loads nothing from other hosts.
-      return code
-        .replace(
-          /url\(data:font\/woff2;[^)]+\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/,
-          'url(/static/fonts/vant-icon.woff2) format("woff2")',
-        )
-        .replace(/font-display:\s*auto/, 'font-display:swap')
-    },
-  }
-}
+import { precompress, rpx, vantIconFont } from './vite-plugins.ts'
 
 /**
  * The launch logo is drawn inline, and a small script in the head asks at once for the code and
@@ -245,7 +212,8 @@ export default defineConfig({
         // Hashed files are checked by their names; the rest by content.
         dontCacheBustURLsMatching: /^static\/app\//,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/assets\//, /^\/v3\//],
+        // The workbench at /recycler/ is an app of its own: its pages never get the resident app's.
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/assets\//, /^\/v3\//, /^\/recycler(\/|$)/],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

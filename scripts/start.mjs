@@ -1,10 +1,17 @@
-// Builds the app, the console and the server when needed, then runs the built server in this process
-// (with WORKERS above 1, its worker processes run the built server directly).
+// Builds the app, the workbench, the console and the server when needed, then runs the built server
+// in this process (with WORKERS above 1, its worker processes run the built server directly).
 import cluster from 'node:cluster'
 import { pathToFileURL } from 'node:url'
-import { ensureAppBuilt, ensureConsoleBuilt, ensureServerBuilt, serverEntry } from './lib/build.mjs'
+import {
+  ensureAppBuilt,
+  ensureConsoleBuilt,
+  ensureServerBuilt,
+  ensureWorkbenchBuilt,
+  serverEntry,
+} from './lib/build.mjs'
 
 ensureAppBuilt()
+ensureWorkbenchBuilt()
 ensureConsoleBuilt()
 await ensureServerBuilt()
 cluster.setupPrimary({ exec: serverEntry })

@@ -1,4 +1,4 @@
-// Builds the app and the server when their builds are missing or older than their sources.
+// Builds the app, the workbench and the server when their builds are missing or older than their sources.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -7,6 +7,7 @@ export const root = path.resolve(import.meta.dirname, '../..')
 export const serverEntry = path.join(root, 'server', 'dist', 'main.js')
 const appIndex = path.join(root, 'app', 'dist', 'index.html')
 const consoleIndex = path.join(root, 'console', 'dist', 'index.html')
+const workbenchIndex = path.join(root, 'workbench', 'dist', 'index.html')
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0
@@ -35,7 +36,7 @@ const viteSources = (workspace, extra) =>
     .concat(path.join(root, 'contract', 'src'), path.join(root, 'scripts', 'lib', 'vite-precompress.ts'))
 
 export function ensureAppBuilt({ quiet = false } = {}) {
-  if (!stale(appIndex, viteSources('app', ['src', 'public']))) return
+  if (!stale(appIndex, viteSources('app', ['src', 'public', 'vite-plugins.ts']))) return
   if (!quiet) console.log('Building the app…')
   viteBuild('app', ['--logLevel', 'warn'])
 }
@@ -45,6 +46,17 @@ export function ensureConsoleBuilt({ quiet = false } = {}) {
   if (!stale(consoleIndex, viteSources('console', ['src']))) return
   if (!quiet) console.log('Building the console…')
   viteBuild('console', ['--logLevel', 'warn'])
+}
+
+/** The recyclers' workbench, served at /recycler/; it shares the app's small modules and build steps. */
+export function ensureWorkbenchBuilt({ quiet = false } = {}) {
+  const sources = viteSources('workbench', ['src', 'public']).concat(
+    path.join(root, 'app', 'src'),
+    path.join(root, 'app', 'vite-plugins.ts'),
+  )
+  if (!stale(workbenchIndex, sources)) return
+  if (!quiet) console.log('Building the workbench…')
+  viteBuild('workbench', ['--logLevel', 'warn'])
 }
 
 /**
