@@ -279,7 +279,15 @@ export default defineConfig({
         // Hashed files are checked by their names; the rest by content.
         dontCacheBustURLsMatching: /^static\/app\//,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/assets\//, /^\/v3\//],
+        // The staff apps under /recycler/ and /console/ are pages of their own, with their own workers.
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/uploads\//,
+          /^\/assets\//,
+          /^\/v3\//,
+          /^\/recycler(\/|$)/,
+          /^\/console(\/|$)/,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
