@@ -1,5 +1,8 @@
 import { post, staffPost } from './endpoint.js'
 
+/** The refusal of every endpoint but a few while the password is a one-time one. */
+export const CHANGE_PASSWORD_FIRST = '请先修改初始密码'
+
 export type StaffRole = 'operator' | 'recycler'
 
 /** A staff member as their own apps show them. */

@@ -1,12 +1,10 @@
 import { Type } from 'typebox'
 import { type Bodies, body, idField, optional, textField } from './fields.js'
 import { coordinateField, paging } from './paging.js'
-import type { workbench } from './workbench.js'
+import { HAND_BACK_REASON_MAX, WEIGHED_ITEMS_MAX, type workbench } from './workbench.js'
 
-/** Longest reason for handing an order back. */
-export const HAND_BACK_REASON_MAX = 100
-/** Items one order may be weighed in. */
-export const WEIGHED_ITEMS_MAX = 20
+// Limits the screens show as well; they live with the endpoints, free of schema code.
+export { HAND_BACK_REASON_MAX, WEIGHED_ITEMS_MAX }
 
 /**
  * The weighed items as JSON: `[{"price_id":12,"kg":"3.5"}, …]`, kg a decimal text with at most

@@ -4,6 +4,11 @@ import type { UploadReply } from './common.js'
 /** How often the open-orders screen asks again while it is on screen, in ms. */
 export const OPEN_ORDERS_POLL_MS = 15_000
 
+/** Longest reason for handing an order back. */
+export const HAND_BACK_REASON_MAX = 100
+/** Items one order may be weighed in. */
+export const WEIGHED_ITEMS_MAX = 20
+
 /** Time slot and weight band of a walk-in order, which has no booking. */
 export const WALK_IN_SLOT = '当面回收'
 

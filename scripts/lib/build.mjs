@@ -1,4 +1,4 @@
-// Builds the app and the server when their builds are missing or older than their sources.
+// Builds the app, the workbench and the server when their builds are missing or older than their sources.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -6,6 +6,7 @@ import path from 'node:path'
 export const root = path.resolve(import.meta.dirname, '../..')
 export const serverEntry = path.join(root, 'server', 'dist', 'main.js')
 const appIndex = path.join(root, 'app', 'dist', 'index.html')
+const workbenchIndex = path.join(root, 'workbench', 'dist', 'index.html')
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0
@@ -21,12 +22,32 @@ const stale = (out, sources) =>
 
 export function ensureAppBuilt({ quiet = false } = {}) {
   const app = path.join(root, 'app')
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(app, p))
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'vite-plugins.ts'].map((p) =>
+    path.join(app, p),
+  )
   sources.push(path.join(root, 'contract', 'src'))
   if (!stale(appIndex, sources)) return
   if (!quiet) console.log('Building the app…')
   const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     cwd: app,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+/** The recyclers' workbench, built like the app; it shares the app's small modules and build steps. */
+export function ensureWorkbenchBuilt({ quiet = false } = {}) {
+  const workbench = path.join(root, 'workbench')
+  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => path.join(workbench, p))
+  sources.push(
+    path.join(root, 'contract', 'src'),
+    path.join(root, 'app', 'src'),
+    path.join(root, 'app', 'vite-plugins.ts'),
+  )
+  if (!stale(workbenchIndex, sources)) return
+  if (!quiet) console.log('Building the workbench…')
+  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: workbench,
     stdio: 'inherit',
   })
   if (r.status !== 0) process.exit(r.status ?? 1)

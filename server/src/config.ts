@@ -27,6 +27,8 @@ export interface Config {
   qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
   appDist: string
+  /** Built recyclers' workbench to serve at "/recycler/" (skipped when missing). */
+  workbenchDist: string
   /** Seeded pictures shipped with the server. */
   assetsDir: string
   /** Public origin used to build complete addresses (`fullurl`); empty: taken from the request. */
@@ -159,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
+    workbenchDist: env.WORKBENCH_DIST || path.join(root, 'workbench', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
     publicOrigin: env.PUBLIC_ORIGIN || '',
     demoMobile: env.DEMO_MOBILE || '13800138000',

@@ -49,6 +49,7 @@ export function startServer(
       PORT: '0',
       LOG_LEVEL: 'info',
       APP_DIST: '/nonexistent',
+      WORKBENCH_DIST: '/nonexistent',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

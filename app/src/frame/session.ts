@@ -1,7 +1,6 @@
-import { DEVICE_PATTERN } from '@lvqi/contract/patterns'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import { globalData, type Rec } from './global-data'
-import { DEVICE_KEY, TOKEN_KEY, USER_KEY } from './session-keys'
+import { TOKEN_KEY, USER_KEY } from './session-keys'
 
 // Every read and write of the session goes through here.
 
@@ -43,31 +42,7 @@ export function updateStoredUser(user: Rec): void {
   setStorageSync(USER_KEY, user)
 }
 
-const DEVICE_VALUE = new RegExp(DEVICE_PATTERN)
-// Only when storage refuses to keep it: then the value lasts as long as the app.
-let unstoredDevice = ''
-
-/**
- * This device's random value, made once: it lets the backend tell the resident's own devices
- * from others guessing the password. Sign-out keeps it, as it stands for the device, not the
- * session.
- */
-export function deviceValue(): string {
-  const kept = getStorageSync<string>(DEVICE_KEY)
-  if (typeof kept === 'string' && DEVICE_VALUE.test(kept)) return kept
-  if (unstoredDevice) return unstoredDevice
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  const value = btoa(String.fromCharCode(...bytes))
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '')
-  try {
-    setStorageSync(DEVICE_KEY, value)
-  } catch {
-    unstoredDevice = value
-  }
-  return value
-}
+export { deviceValue } from './device'
 
 /** Sign-out: no token and no user record are left in storage or in `globalData`. */
 export function signOut(): void {

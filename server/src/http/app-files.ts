@@ -18,7 +18,15 @@ function appCacheControl(address: string): string {
   return 'no-cache'
 }
 
-/** The built app and the seeded pictures, read into memory once at start. */
+/** The workbench's built files carry a content hash under /assets/; its page and the rest are asked again. */
+function workbenchCacheControl(address: string): string {
+  return address.startsWith('/assets/') ? IMMUTABLE : 'no-cache'
+}
+
+/** Where the recyclers' workbench is served: a phone app of its own beside the resident app. */
+export const WORKBENCH_PREFIX = '/recycler/'
+
+/** The built apps and the seeded pictures, read into memory once at start. */
 export function installStaticFiles(app: FastifyInstance, config: Config): void {
   if (fs.existsSync(config.assetsDir)) {
     const assets = loadStaticTree(config.assetsDir, {
@@ -31,5 +39,11 @@ export function installStaticFiles(app: FastifyInstance, config: Config): void {
   if (fs.existsSync(config.appDist)) {
     const files = loadStaticTree(config.appDist, { cacheControl: appCacheControl })
     serveTree(app, '/', files, (a) => files.get(a === '/' ? '/index.html' : a))
+  }
+  if (fs.existsSync(config.workbenchDist)) {
+    const files = loadStaticTree(config.workbenchDist, { cacheControl: workbenchCacheControl })
+    serveTree(app, WORKBENCH_PREFIX, files, (a) => files.get(a === '/' ? '/index.html' : a))
+    // Its screens are addressed after the hash, so the bare name only needs the slash.
+    app.get(WORKBENCH_PREFIX.slice(0, -1), (_req, reply) => reply.redirect(WORKBENCH_PREFIX, 301))
   }
 }
