@@ -84,3 +84,13 @@ export async function chooseDecoder(
   }
   return fallback()
 }
+
+/** Text of the QR code in a photo (taken with the phone's camera app, or from the album). */
+export async function decodePicture(picture: Blob, decoder?: QrDecoder): Promise<string | null> {
+  const bitmap = await createImageBitmap(picture)
+  try {
+    return await (decoder ?? (await chooseDecoder())).decode(bitmap)
+  } finally {
+    bitmap.close()
+  }
+}
