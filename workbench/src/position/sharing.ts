@@ -169,7 +169,14 @@ export function positionSharing(deps: SharingDeps) {
     if (was === '1') start()
   }
 
-  return { state, start, stop, resume, adopt }
+  /** The session it was sharing for has ended: this phone stops following, and says nothing more. */
+  function forget(): void {
+    endWatch()
+    remember(false)
+    Object.assign(state, { sharing: false, updatetime: 0, lat: null, lng: null, problem: '', message: '' })
+  }
+
+  return { state, start, stop, resume, adopt, forget }
 }
 
 export type PositionSharing = ReturnType<typeof positionSharing>
