@@ -38,7 +38,7 @@ export function ensureAppBuilt({ quiet = false } = {}) {
 /** The recyclers' workbench, built like the app; it shares the app's small modules and build steps. */
 export function ensureWorkbenchBuilt({ quiet = false } = {}) {
   const workbench = path.join(root, 'workbench')
-  const sources = ['src', 'index.html', 'vite.config.ts'].map((p) => path.join(workbench, p))
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(workbench, p))
   sources.push(
     path.join(root, 'contract', 'src'),
     path.join(root, 'app', 'src'),

@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import type { PositionReply } from '@lvqi/contract/workbench'
 import { MIN_GAP_MS, shouldSend, type Fix } from './send-rule'
+import { SHARING_KEY, wasSharingHere } from './sharing-key'
+
+export { SHARING_KEY }
 
 /** What a call gave back: the server's reply, or undefined when it never arrived. */
 export type Answer = { code: number; msg: string; data: PositionReply } | undefined
@@ -38,8 +41,6 @@ export interface SharingState {
   /** The last call did not get through; the next position tries again. */
   offline: boolean
 }
-
-export const SHARING_KEY = 'wbSharing'
 
 export function positionSharing(deps: SharingDeps) {
   const now = deps.now ?? Date.now
@@ -160,13 +161,7 @@ export function positionSharing(deps: SharingDeps) {
 
   /** On a start of the app: goes on sharing if this phone was sharing when it was closed. */
   function resume(): void {
-    let was: string | null = null
-    try {
-      was = deps.memory?.getItem(SHARING_KEY) ?? null
-    } catch {
-      was = null
-    }
-    if (was === '1') start()
+    if (wasSharingHere(deps.memory)) start()
   }
 
   /** The session it was sharing for has ended: this phone stops following, and says nothing more. */
