@@ -452,6 +452,22 @@ async function weighAndFinish(
   return done
 }
 
+/** The completion of a taken order by its taker with weighed lines, in one transaction. */
+export function completeWeighed(
+  db: DB,
+  staffId: number,
+  id: number,
+  lines: WeighedLine[],
+  scaleImage?: string,
+): Promise<Completion> {
+  return inTransaction(db, async (trx) => {
+    const order = await findOrder(trx, id)
+    if (!order || order.staff_id !== staffId) throw new Refusal(NO_ORDER)
+    if (order.status !== STATUS.taken) throw new Refusal(`订单${STATUS_NAME[order.status]}，无法完成`)
+    return weighAndFinish(trx, order, staffId, lines, await scalePath(trx, staffId, scaleImage))
+  })
+}
+
 /**
  * The taker completes a 已接单 order with its weighed items: amounts from the region's prices,
  * the weight, points and ledger row, the items and the history line in one transaction.
@@ -465,12 +481,7 @@ export async function complete(
 ): Promise<{ order: WorkOrder; points: number }> {
   const lines = parseItems(itemsJson)
   const s = await staffRow(env.db, staffId)
-  const done = await inTransaction(env.db, async (trx) => {
-    const order = await findOrder(trx, id)
-    if (!order || order.staff_id !== staffId) throw new Refusal(NO_ORDER)
-    if (order.status !== STATUS.taken) throw new Refusal(`订单${STATUS_NAME[order.status]}，无法完成`)
-    return weighAndFinish(trx, order, staffId, lines, await scalePath(trx, staffId, scaleImage))
-  })
+  const done = await completeWeighed(env.db, staffId, id, lines, scaleImage)
   const row = (await findOrder(env.db, id))!
   return { order: (await workOrders(env, s, [row]))[0]!, points: done.points }
 }
@@ -583,9 +594,21 @@ export function earningWindows(t: number): { today: number; week: number; month:
 
 /** Orders, kg and amount of the recycler's completions today, this week and this month (China time). */
 export async function earnings(env: WorkbenchEnv, staffId: number, t = now()): Promise<EarningsReply> {
+  const row = await earningsQuery(env.db, staffId, t).executeTakeFirstOrThrow()
+  const r = row as Record<string, number | null>
+  const figure = (k: string): EarningsFigure => ({
+    orders: Number(r[`${k}_n`] ?? 0),
+    kg: Number(r[`${k}_g`] ?? 0) / 1000,
+    amount: yuan(Number(r[`${k}_f`] ?? 0)),
+  })
+  return { today: figure('today'), week: figure('week'), month: figure('month') }
+}
+
+/** The three windows' sums in one pass over the recycler's completions since the earliest start. */
+export function earningsQuery(db: Q, staffId: number, t: number) {
   const w = earningWindows(t)
   const from = Math.min(w.week, w.month)
-  const row = await env.db
+  return db
     .selectFrom('recovery_order')
     .select((eb) => {
       const since = (start: number, col: 'id' | 'actual_weight' | 'amount') =>
@@ -606,14 +629,6 @@ export async function earnings(env: WorkbenchEnv, staffId: number, t = now()): P
     .where('staff_id', '=', staffId)
     .where('status', '=', STATUS.completed)
     .where('completetime', '>=', from)
-    .executeTakeFirstOrThrow()
-  const r = row as Record<string, number | null>
-  const figure = (k: string): EarningsFigure => ({
-    orders: Number(r[`${k}_n`] ?? 0),
-    kg: Number(r[`${k}_g`] ?? 0) / 1000,
-    amount: yuan(Number(r[`${k}_f`] ?? 0)),
-  })
-  return { today: figure('today'), week: figure('week'), month: figure('month') }
 }
 
 const SHARED_SUFFIX = /（位置更新于 \d{2}:\d{2}）$/

@@ -7,10 +7,7 @@ import { isPostgres } from '../dialect.js'
  * uploaded by staff, which belong to the staff account rather than to a resident.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .alterTable('recovery_order')
-    .addColumn('lat', 'real')
-    .execute()
+  await db.schema.alterTable('recovery_order').addColumn('lat', 'real').execute()
   await db.schema.alterTable('recovery_order').addColumn('lon', 'real').execute()
   await db.schema
     .alterTable('recovery_order')
@@ -30,10 +27,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('recovery_order')
     .columns(['status', 'lat', 'lon'])
     .execute()
+  // The recycler's lists and earnings: the earnings are read from this index alone.
   await db.schema
     .createIndex('recovery_order_staff')
     .on('recovery_order')
-    .columns(['staff_id', 'status', 'completetime'])
+    .columns(['staff_id', 'status', 'completetime', 'actual_weight', 'amount'])
     .execute()
 
   await db.schema
