@@ -84,19 +84,20 @@ test('walk-in: the camera reads a resident’s face-to-face code, the weighed or
   await expect(done).toContainText('回收完成')
   await expect(done).toContainText('共 2.5kg')
   const points = Number((await done.textContent())!.match(/居民获得 (\d+) 碳能量/)![1])
-  const orderno = (await done.textContent())!.match(/订单号 (\S+)/)![1]
+  const orderno = (await done.locator('p', { hasText: '订单号' }).innerText()).replace('订单号', '').trim()
   expect(points).toBeGreaterThan(0)
 
   expect((await r.record()).score).toBe(before.score + points)
 
   await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.walk-in')).toHaveCount(0)
   await page.getByRole('tab', { name: '收益' }).click()
   await expect(today.locator('.earnings__counts')).toContainText(`${ordersToday + 1} 单`)
   const card = page.locator('.work-card').filter({ hasText: orderno })
   await expect(card).toContainText('已完成')
   await card.click()
   await expect(page).toHaveURL(/#\/order\/\d+$/)
-  await expect(page.getByText(`订单号 ${orderno}`).or(page.getByText(orderno))).toBeVisible()
+  await expect(page.locator('.order-detail__line', { hasText: orderno })).toBeVisible()
 })
 
 test('walk-in by typing: anything but a resident’s code is refused, their code finds them', async ({
@@ -107,30 +108,67 @@ test('walk-in by typing: anything but a resident’s code is refused, their code
   const { invitation_qrcode, nickname } = await r.record()
   const address = await readQr(await picture(backend, invitation_qrcode))
   showNothing(cameraFile)
+  // Every camera the page opens, to see that each is turned off again.
+  await page.addInitScript(() => {
+    const w = window as unknown as { cameras: MediaStream[] }
+    w.cameras = []
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await open(c)
+      w.cameras.push(s)
+      return s
+    }
+  })
+  const cameras = () =>
+    page.evaluate(() =>
+      (window as unknown as { cameras: MediaStream[] }).cameras.flatMap((s) =>
+        s.getTracks().map((t) => t.readyState),
+      ),
+    )
   await signInToWorkbench(page)
   await openFromMe(page, '当面回收')
-  await expect(page.locator('.walk-in__hint')).toHaveText('把居民的当面回收码放进框内')
+  const hint = page.locator('.walk-in__hint')
+  await expect(hint).toHaveText('把居民的当面回收码放进框内')
+  expect(await cameras()).toEqual(['live'])
+  // leaving the screen turns the camera off
+  await page.locator('.walk-in .van-nav-bar__left').click()
+  await expect(page.locator('.walk-in')).toHaveCount(0)
+  await expect.poll(cameras).toEqual(['ended'])
+  await page.getByText('当面回收', { exact: true }).click()
+  await expect(hint).toHaveText('把居民的当面回收码放进框内')
   await page.getByRole('button', { name: '手动输入' }).click()
   const field = page.getByLabel('居民的当面回收码')
   const find = page.getByRole('button', { name: '查找居民' })
+  const asked: string[] = []
+  page.on('request', (q) => {
+    if (q.url().endsWith('/api/staff/recycler/resident')) asked.push(q.postData() ?? '')
+  })
+  const noToast = () => expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   for (const wrong of [
-    r.mobile,
     `${address}&token=${r.token}`,
     address.replace('/#/login/register', '/#/login/login'),
     'javascript:alert(1)',
+    '居民 123',
   ]) {
+    await noToast()
     await field.fill(wrong)
     await find.click()
     await expect(toast(page, '不是居民的当面回收码')).toBeVisible()
+  }
+  // refused on the phone: nothing of it went to the server
+  expect(asked).toEqual([])
+  // Shaped like a code, but nobody's (a mobile number is not a code): the server says so.
+  for (const nobody of ['Nobodys_code_1', r.mobile]) {
+    await noToast()
+    await field.fill(nobody)
+    await find.click()
+    await expect(toast(page, '二维码无效')).toBeVisible()
     await expect(page.locator('.walk-in__resident')).toHaveCount(0)
   }
-  // well formed, but nobody's: the server says so
-  await field.fill('Nobodys_code_1')
-  await find.click()
-  await expect(page.locator('.van-toast:not(.van-toast--loading)')).toBeVisible()
-  await expect(page.locator('.walk-in__resident')).toHaveCount(0)
 
   await field.fill(address)
   await find.click()
   await expect(page.locator('.walk-in__resident')).toContainText(nickname)
+  // the code is found: every camera the screen opened is off
+  expect(new Set(await cameras())).toEqual(new Set(['ended']))
 })
