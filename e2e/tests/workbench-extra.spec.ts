@@ -2,7 +2,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { user } from '@lvqi/contract/user'
-import { expect, test, type Backend } from '../support/fixtures'
+import { expect, storeSessionOf, test, type Backend } from '../support/fixtures'
 import { readQr, showNothing, showToCamera } from '../support/fake-camera'
 import { toast } from '../support/steps'
 import config from '../playwright.config'
@@ -171,4 +171,34 @@ test('walk-in by typing: anything but a resident’s code is refused, their code
   await expect(page.locator('.walk-in__resident')).toContainText(nickname)
   // the code is found: every camera the screen opened is off
   expect(new Set(await cameras())).toEqual(new Set(['ended']))
+})
+
+test('position sharing: the recycler shows on the residents’ nearby map with the time of the update, and stopping takes it off', async ({
+  page,
+  backend,
+}) => {
+  await page.context().setGeolocation({ latitude: 36.645, longitude: 117.065 })
+  await signInToWorkbench(page)
+  await openFromMe(page, '位置共享')
+  const headline = page.locator('.position__headline')
+  await expect(headline).toHaveText('未共享位置')
+  await page.getByRole('button', { name: '开始共享' }).click()
+  await expect(headline).toHaveText('正在共享位置')
+  await expect(page.locator('.position__time')).toHaveText(/^今天 \d{2}:\d{2}:\d{2}$/)
+
+  const r = await resident(backend)
+  const residentPage = await page.context().newPage()
+  await storeSessionOf(residentPage, backend, r.mobile, r.password)
+  await residentPage.goto('/#/index/NearbyRecycler/NearbyRecycler')
+  await residentPage.getByRole('button', { name: '查看更多' }).click()
+  const live = residentPage.locator('.recycler-list__row', { hasText: /位置更新于 \d{2}:\d{2}/ })
+  await expect(live).toHaveCount(1)
+
+  await page.getByRole('button', { name: '停止共享' }).click()
+  await expect(headline).toHaveText('未共享位置')
+  await expect(page.getByRole('button', { name: '开始共享' })).toBeVisible()
+
+  await residentPage.reload()
+  await expect(residentPage.locator('.recycler-list__row').first()).toBeVisible()
+  await expect(live).toHaveCount(0)
 })
