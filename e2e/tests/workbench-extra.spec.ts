@@ -202,3 +202,62 @@ test('position sharing: the recycler shows on the residents’ nearby map with t
   await expect(residentPage.locator('.recycler-list__row').first()).toBeVisible()
   await expect(live).toHaveCount(0)
 })
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('the workbench installs on its own scope beside the resident app, opens without the server, and never answers a request from its copy', async ({
+    page,
+    backend,
+  }) => {
+    const manifest = await (await fetch(backend.baseURL + '/recycler/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({
+      name: '绿栖回收员',
+      short_name: '回收员',
+      start_url: '/recycler/',
+      scope: '/recycler/',
+    })
+
+    // The resident app's worker, on the whole origin, first.
+    await page.goto('/#/login/login')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+
+    await page.goto('/recycler/#/login')
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+    await expect(page).toHaveTitle(/绿栖回收员/)
+    // Registered once the page has loaded, then activated.
+    const own = () =>
+      page.evaluate(async () => {
+        const all = await navigator.serviceWorker.getRegistrations()
+        const r = all.find((x) => x.scope.endsWith('/recycler/'))
+        return r ? { scope: r.scope, script: r.active?.scriptURL ?? '' } : null
+      })
+    await expect
+      .poll(own)
+      .toEqual({ scope: backend.baseURL + '/recycler/', script: backend.baseURL + '/recycler/sw.js' })
+
+    await backend.server.halt()
+    try {
+      await page.reload()
+      await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+        backend.baseURL + '/recycler/sw.js',
+      )
+      // the sign-in goes to the network, finds none, and says so
+      await page.getByLabel('手机号').fill(RECYCLER.mobile)
+      await page.getByLabel('密码').fill(RECYCLER.password)
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
+      await expect(page).toHaveURL(/#\/login/)
+
+      // the resident app's own pages are still its worker's
+      await page.goto('/#/login/login')
+      await expect(page.locator('.page[data-route="/login/login"]')).toBeVisible()
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+        backend.baseURL + '/sw.js',
+      )
+    } finally {
+      await backend.server.resume()
+    }
+  })
+})
