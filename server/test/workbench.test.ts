@@ -15,7 +15,7 @@ import { now } from '../src/db/connection.js'
 import { COMPLETION_MEMO } from '../src/services/recovery-orders.js'
 import { earnings, earningsQuery } from '../src/services/workbench.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
-import { coveringIndexOf, onPostgres, tableChecksums } from './database.js'
+import { coveringIndexOf, failInsertsInto, onPostgres, tableChecksums } from './database.js'
 import { address, resident, uploaded } from './recycling-fixtures.js'
 import { AREA, areaPrices, bench, bookAt, type Recycler, recycler } from './workbench-fixtures.js'
 
@@ -480,5 +480,28 @@ describe('sharing the position', () => {
     const back = await mapRow(viewer.token, staff.mobile)
     expect(back).toMatchObject({ lat: 36.66, lon: 117.08 })
     expect(back!.address).not.toMatch(clock)
+  })
+})
+
+describe('a completion that cannot write its items', () => {
+  it('leaves the order, the points and the ledger as they were', async () => {
+    const own = await makeApp()
+    try {
+      const odb = own.app.ctx.db
+      const [price] = await areaPrices(odb, [['纸箱', 150]])
+      const { orderId } = await bookAt(odb, price!)
+      const r = await recycler(odb)
+      expect((await bench(own.app, 'take', r.token, { id: orderId })).code).toBe(1)
+      await failInsertsInto(odb, 'recovery_order_item', 'disk full')
+      const before = await tableChecksums(odb)
+      const reply = await bench(own.app, 'complete', r.token, {
+        id: orderId,
+        items: JSON.stringify([{ price_id: price, kg: '2' }]),
+      }).catch((err: unknown) => String(err))
+      expect(JSON.stringify(reply)).not.toMatch(/"code":1/)
+      expect(await tableChecksums(odb)).toEqual(before)
+    } finally {
+      await own.close()
+    }
   })
 })

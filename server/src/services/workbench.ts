@@ -130,9 +130,10 @@ export async function openOrders(
   }
   const box = boundingBox(centre, km)
   const kx = Math.cos((centre.lat * Math.PI) / 180)
-  const rows = await db
+  // The nearest candidates are found in the (status, lat, lon) index alone; only they are read.
+  const near = await db
     .selectFrom('recovery_order')
-    .selectAll()
+    .select('id')
     .where('status', '=', STATUS.waiting)
     .where('lat', '>=', box.minLat)
     .where('lat', '<=', box.maxLat)
@@ -144,6 +145,18 @@ export async function openOrders(
     .orderBy('id')
     .limit(CANDIDATES)
     .execute()
+  const rows = near.length
+    ? await db
+        .selectFrom('recovery_order')
+        .selectAll()
+        .where(
+          'id',
+          'in',
+          near.map((r) => r.id),
+        )
+        .where('status', '=', STATUS.waiting)
+        .execute()
+    : []
   const list = rows
     .map((o) => ({ o, d: distanceKm(centre, { lat: Number(o.lat), lon: Number(o.lon) }) }))
     .filter((x) => x.d <= km)

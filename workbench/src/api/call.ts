@@ -3,7 +3,7 @@ import { SESSION_ENDED_HEADER, type ApiReply } from '@lvqi/contract/reply'
 import { CHANGE_PASSWORD_FIRST } from '@lvqi/contract/staff'
 import { apiBase, requestTimeoutMs } from '@app/config'
 import { hideLoading, networkTrouble, showLoading } from '../frame/feedback'
-import { signOut, storedToken } from '../frame/session'
+import { session, signOut, storedToken, updateStaff } from '../frame/session'
 
 export type { ApiReply }
 export type Fields = Record<string, string | number | null | undefined>
@@ -49,7 +49,12 @@ async function answer<D>(res: Response, sentToken: string): Promise<ApiReply<D>>
     // not JSON: a proxy's error page, answered below like any other non-reply
   }
   if (!reply) return notAReply(res.status) as ApiReply<D>
-  if (reply.code !== 1 && reply.msg === CHANGE_PASSWORD_FIRST) routes.toPasswordChange()
+  if (reply.code !== 1 && reply.msg === CHANGE_PASSWORD_FIRST) {
+    // The kept profile was older than the server's: from now on only the password screen opens.
+    if (session.staff && sentToken === storedToken())
+      updateStaff({ ...session.staff, must_change_password: 1 })
+    routes.toPasswordChange()
+  }
   return reply
 }
 

@@ -29,6 +29,13 @@ export function mustChangePassword(): boolean {
   return session.staff?.must_change_password === 1
 }
 
+/** Operators have their console; this app is for recyclers. */
+export const NOT_A_RECYCLER = '这个账号不是回收员账号，请到运营后台登录'
+
+export function isRecycler(): boolean {
+  return session.staff?.role === 'recycler'
+}
+
 export function signIn(token: string, staff: StaffProfile): void {
   setStorageSync(TOKEN_KEY, token)
   setStorageSync(STAFF_KEY, staff)

@@ -11,11 +11,10 @@ export function dayText(seconds: number, now = new Date()): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${label}`
 }
 
-/** "1.2公里"; under a kilometre in metres; blank without a position. */
+/** "1.2公里", as the server measures it (one decimal); blank without a position. */
 export function distanceText(km: number | null): string {
   if (km === null || !Number.isFinite(km)) return ''
-  if (km < 1) return `${Math.max(0, Math.round(km * 1000))}米`
-  return `${km.toFixed(1)}公里`
+  return `${Math.max(0, km).toFixed(1)}公里`
 }
 
 /** "纸类 · 废纸箱"; the price's own name when it says more than the kind. */
