@@ -331,6 +331,30 @@ describe('open orders', () => {
     expect(shared.data.list[0]!.id).toBe(three.orderId)
   })
 
+  it('answers the nearest fifty when more lie around, however the rings fall', async () => {
+    const base = { lat: 30.25, lon: 120.17 }
+    const region = '浙江省/杭州市/上城区'
+    const [price] = await areaPrices(db(), [['纸箱', 120]], region)
+    // 55 within the first kilometre, 3 beyond it, 4 past the second ring.
+    const kms = [...Array.from({ length: 55 }, (_, i) => 0.05 + i * 0.0163), 1.4, 1.6, 1.9, 3, 4, 6, 9]
+    const booked = []
+    for (const [i, km] of kms.entries())
+      booked.push({
+        km,
+        ...(await bookAt(db(), price!, { base, location: region, north: i % 2 || km > 2 ? km : -km })),
+      })
+    const r = await recycler(db(), { region, lat: base.lat, lon: base.lon })
+    const reply = await bench<OpenOrdersReply>(t.app, 'openOrders', r.token)
+    const want = booked.sort((a, b) => a.km - b.km).slice(0, 50)
+    expect(reply.data.list.map((o) => o.id)).toEqual(want.map((b) => b.orderId))
+    // With few around, every ring is walked out to the radius.
+    const sparse = await bench<OpenOrdersReply>(t.app, 'openOrders', r.token, {
+      lat: String(base.lat + 15 / 111.32),
+      lng: String(base.lon),
+    })
+    expect(sparse.data.list.map((o) => o.distance)).toEqual([6, 9])
+  })
+
   it('gives a recycler without a position the waiting orders of their region, newest first', async () => {
     const region = '广东省/广州市/天河区'
     const [price] = await areaPrices(db(), [['纸箱', 120]], region)
