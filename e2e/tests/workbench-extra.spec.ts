@@ -201,6 +201,19 @@ test('position sharing: the recycler shows on the residents’ nearby map with t
   await residentPage.reload()
   await expect(residentPage.locator('.recycler-list__row').first()).toBeVisible()
   await expect(live).toHaveCount(0)
+
+  // Signing out while sharing takes the position off too.
+  await page.getByRole('button', { name: '开始共享' }).click()
+  await expect(headline).toHaveText('正在共享位置')
+  await residentPage.reload()
+  await expect(live).toHaveCount(1)
+  await page.locator('.position .van-nav-bar__left').click()
+  await page.getByText('退出登录', { exact: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
+  await expect(page).toHaveURL(/#\/login/)
+  await residentPage.reload()
+  await expect(residentPage.locator('.recycler-list__row').first()).toBeVisible()
+  await expect(live).toHaveCount(0)
 })
 
 test.describe('installed', () => {
