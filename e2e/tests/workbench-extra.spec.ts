@@ -89,7 +89,10 @@ test('walk-in: the camera reads a resident’s face-to-face code, the weighed or
 
   expect((await r.record()).score).toBe(before.score + points)
 
-  await page.getByRole('button', { name: '返回' }).click()
+  // the next resident: the camera is on again and reads the code in front of it
+  await page.getByRole('button', { name: '继续当面回收' }).click()
+  await expect(shown).toContainText(before.nickname)
+  await page.locator('.walk-in .van-nav-bar__left').click()
   await expect(page.locator('.walk-in')).toHaveCount(0)
   await page.getByRole('tab', { name: '收益' }).click()
   await expect(today.locator('.earnings__counts')).toContainText(`${ordersToday + 1} 单`)
