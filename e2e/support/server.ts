@@ -70,6 +70,8 @@ async function freePort(): Promise<number> {
 export async function startServer(): Promise<TestServer> {
   if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html')))
     throw new Error('the app is not built: run `npm run -w app build` first')
+  if (!fs.existsSync(path.join(repoRoot, 'workbench', 'dist', 'index.html')))
+    throw new Error('the workbench is not built: run `npm run -w workbench build` first')
   if (!fs.existsSync(serverEntry)) throw new Error('the server is not built: run `npm run build` first')
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lvqi-e2e-'))
   const port = await freePort()

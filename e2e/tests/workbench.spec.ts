@@ -81,7 +81,8 @@ test.describe('the recyclers workbench', () => {
 
     // The map shows the same orders as markers; tapping one offers it.
     await page.getByRole('button', { name: '地图' }).click()
-    await page.locator(`.leaflet-marker-icon[data-marker-id="${order.id}"]`).click()
+    // Orders booked at the same address stack their markers: this one is tapped by its id.
+    await page.locator(`.leaflet-marker-icon[data-marker-id="${order.id}"]`).dispatchEvent('click')
     await expect(page.locator(`.orders-map__chosen[data-order="${order.id}"]`)).toBeVisible()
     await page.getByRole('button', { name: '列表' }).click()
 
@@ -158,6 +159,11 @@ test.describe('the recyclers workbench', () => {
     await expect(weigh.locator('.weigh__total')).toContainText('合计 3.755kg')
     await expect(weigh.locator('.weigh__sum')).toHaveText(`¥${yuan(a + b)}`)
 
+    const chooser = page.waitForEvent('filechooser')
+    await weigh.getByRole('button', { name: '拍照或选图' }).click()
+    await (await chooser).setFiles(PHOTO)
+    await expect(weigh.getByAltText('磅秤照片')).toBeVisible()
+
     await weigh.getByRole('button', { name: '完成回收' }).click()
     const ask = page.locator('.van-dialog:visible')
     await expect(ask).toContainText(`共3.755kg，应付¥${yuan(a + b)}`)
@@ -168,6 +174,11 @@ test.describe('the recyclers workbench', () => {
 
     const after = await detailAsRecycler(backend, staffToken, order.id)
     expect(after.order).toMatchObject({ status: 2, amount: yuan(a + b), actual_weight: 3.755 })
+    expect(after.order.scale_image).toMatch(/\/uploads\//)
+    expect(after.order.items.map((i) => [i.price_id, i.kg, i.amount])).toEqual([
+      [booked.price_id, 2.5, yuan(a)],
+      [other.price_id, 1.255, yuan(b)],
+    ])
     await expect(done).toContainText(`居民获得 ${after.order.score} 碳能量`)
     await done.getByRole('button', { name: '返回进行中' }).click()
     await expect(page).toHaveURL(/#\/progress$/)

@@ -9,7 +9,7 @@ let showing: ToastWrapperInstance | null = null
 export function toast(message: string, type: 'text' | 'success' = 'text'): void {
   void vant().then((v) => {
     showing?.close()
-    showing = v.showToast({ message, type, duration: 2000, className: 'wb-toast' })
+    showing = v.showToast({ message, type, duration: 2000 })
   })
 }
 
