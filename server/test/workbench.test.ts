@@ -214,6 +214,23 @@ describe('completing an order', () => {
     expect(await tableChecksums(db())).toEqual(before)
   })
 
+  it('completes once when the taker sends it fifty times at once', async () => {
+    const o = await taken()
+    const items = JSON.stringify([{ price_id: prices[2], kg: '2' }])
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => bench(t.app, 'complete', o.r.token, { id: o.orderId, items })),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    const counts = await Promise.all(
+      (['recovery_order_item', 'score_log'] as const).map(async (table) =>
+        table === 'score_log'
+          ? (await db().selectFrom('score_log').select('id').where('user_id', '=', o.userId).execute()).length
+          : (await db().selectFrom(table).select('id').where('order_id', '=', o.orderId).execute()).length,
+      ),
+    )
+    expect([...counts, await scoreOf(o.userId)]).toEqual([1, 1, 20])
+  })
+
   it('refuses another recycler, and a scale photo that is not the recycler’s own upload', async () => {
     const o = await taken()
     const other = await recycler(db())
@@ -355,6 +372,21 @@ describe('open orders', () => {
     expect(sparse.data.list.map((o) => o.distance)).toEqual([6, 9])
   })
 
+  it('does not take a ring’s corner for its inside', async () => {
+    const base = { lat: 29.56, lon: 106.55 }
+    const region = '重庆/重庆市/渝中区'
+    const [price] = await areaPrices(db(), [['纸箱', 120]], region)
+    const book = (north: number, east = 0) => bookAt(db(), price!, { base, location: region, north, east })
+    for (let i = 0; i < 49; i++) await book(0.01 * (i + 1))
+    // Inside the first ring's square but 1.3 km away; the other 1.1 km away, outside the square.
+    const corner = await book(0.92, 0.92)
+    const straight = await book(-1.1)
+    const r = await recycler(db(), { region, lat: base.lat, lon: base.lon })
+    const list = (await bench<OpenOrdersReply>(t.app, 'openOrders', r.token)).data.list
+    expect(list.map((o) => o.id)).toContain(straight.orderId)
+    expect(list.map((o) => o.id)).not.toContain(corner.orderId)
+  })
+
   it('gives a recycler without a position the waiting orders of their region, newest first', async () => {
     const region = '广东省/广州市/天河区'
     const [price] = await areaPrices(db(), [['纸箱', 120]], region)
@@ -407,6 +439,34 @@ describe('face-to-face orders', () => {
       },
     )
     expect(list.data.map((o) => o.id)).toEqual([row.id])
+  })
+})
+
+describe('face-to-face refusals', () => {
+  it.each([
+    ['an unknown code', 'NoSuchCode', 'area', '二维码无效'],
+    ['a price of another region', 'FaceCode_02', 'foreign', '回收品类不属于该订单所在地区'],
+    ['a recycler without a service area', 'FaceCode_02', 'nowhere', '您还没有服务区域，无法当面回收'],
+  ])('refuses %s and writes nothing', async (_name, code, who, msg) => {
+    const [price] = await areaPrices(db(), [['纸箱', 150]])
+    const [foreign] = await areaPrices(db(), [['纸箱', 150]], '山东省/济南市/历下区')
+    const known = await db()
+      .selectFrom('invitation')
+      .select('code')
+      .where('code', '=', 'FaceCode_02')
+      .execute()
+    if (known.length === 0) {
+      const someone = await resident(db(), '13600009903')
+      await db()
+        .insertInto('invitation')
+        .values({ user_id: someone.id, code: 'FaceCode_02', qrcode: '/qrcode/y.png', createtime: now() })
+        .execute()
+    }
+    const r = await recycler(db(), who === 'nowhere' ? { region: '', lat: null, lon: null } : AREA)
+    const items = JSON.stringify([{ price_id: who === 'foreign' ? foreign : price, kg: '1' }])
+    const before = await tableChecksums(db())
+    expect(await bench(t.app, 'walkIn', r.token, { code, items })).toMatchObject({ code: 0, msg })
+    expect(await tableChecksums(db())).toEqual(before)
   })
 })
 
