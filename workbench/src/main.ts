@@ -5,7 +5,14 @@ import { routes } from './routes'
 import { registerServiceWorker } from '@app/platform/service-worker'
 import { routeSessionProblems } from './api/call'
 import { me } from './api/staff'
-import { restoreSession, signedIn, updateStaff } from './frame/session'
+import {
+  isRecycler,
+  mustChangePassword,
+  restoreSession,
+  signedIn,
+  signOut,
+  updateStaff,
+} from './frame/session'
 import { wasSharingHere } from './position/sharing-key'
 import './styles.css'
 
@@ -19,7 +26,13 @@ routeSessionProblems({
 if (signedIn())
   void me()
     .then((r) => {
-      if (r.code === 1) updateStaff(r.data)
+      if (r.code !== 1) return
+      updateStaff(r.data)
+      if (mustChangePassword()) void router.replace('/password')
+      else if (!isRecycler()) {
+        signOut()
+        void router.replace('/login')
+      }
     })
     .catch(() => undefined)
 

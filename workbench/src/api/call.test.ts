@@ -88,6 +88,12 @@ describe('the call helper', () => {
     expect(storedToken()).toBe('tok-1')
   })
 
+  it('rejects a quiet request without telling', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(call(workbench.openOrders, {}, undefined, { quiet: true })).rejects.toThrow()
+    expect(networkTrouble).not.toHaveBeenCalled()
+  })
+
   it('answers a body that is no reply (a proxy page) as a refusal with the status', async () => {
     fetchMock.mockResolvedValue(reply('<html>Bad Gateway</html>', {}, 502))
     expect(await call(staff.me)).toEqual({ code: 0, msg: '服务暂不可用（502）', data: null })

@@ -62,7 +62,7 @@ async function answer<D>(res: Response, sentToken: string): Promise<ApiReply<D>>
  * Sends one request with a time-out; a transport failure is told once and rejects, so the screen
  * keeps what it showed (or offers the retry when it showed nothing yet).
  */
-async function send<D>(path: string, init: RequestInit, sentToken: string, title?: string) {
+async function send<D>(path: string, init: RequestInit, sentToken: string, title?: string, quiet = false) {
   if (title) showLoading(title)
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), requestTimeoutMs)
@@ -71,7 +71,7 @@ async function send<D>(path: string, init: RequestInit, sentToken: string, title
     try {
       res = await fetch(apiBase + path, { ...init, method: 'POST', signal: ctl.signal })
     } catch (err) {
-      networkTrouble()
+      if (!quiet) networkTrouble()
       throw err
     }
     return await answer<D>(res, sentToken)
@@ -81,8 +81,16 @@ async function send<D>(path: string, init: RequestInit, sentToken: string, title
   }
 }
 
-/** A contract endpoint, form-encoded, with the staff token in the body and the `token` header. */
-export function call<D>(ep: Endpoint<D>, fields: Fields = {}, title?: string): Promise<ApiReply<D>> {
+/**
+ * A contract endpoint, form-encoded, with the staff token in the body and the `token` header.
+ * `quiet`: a request the screen repeats by itself (a poll) fails without telling each time.
+ */
+export function call<D>(
+  ep: Endpoint<D>,
+  fields: Fields = {},
+  title?: string,
+  opts: { quiet?: boolean } = {},
+): Promise<ApiReply<D>> {
   const token = storedToken()
   return send<D>(
     ep.path,
@@ -92,6 +100,7 @@ export function call<D>(ep: Endpoint<D>, fields: Fields = {}, title?: string): P
     },
     token,
     title,
+    opts.quiet,
   )
 }
 

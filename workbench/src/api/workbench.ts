@@ -13,7 +13,8 @@ export type {
 } from '@lvqi/contract/workbench'
 
 /** Without a position the server measures from the recycler's shared position or service area. */
-export const openOrders = (at: { lat: number; lng: number } | null) => call(workbench.openOrders, at ?? {})
+export const openOrders = (at: { lat: number; lng: number } | null, quiet = false) =>
+  call(workbench.openOrders, at ?? {}, undefined, { quiet })
 export const take = (id: number) => call(workbench.take, { id }, '接单中')
 export const myOrders = (status: 1 | 2, page = 1, pagenum = 20) =>
   call(workbench.myOrders, { status, page, pagenum })
