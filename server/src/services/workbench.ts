@@ -79,7 +79,24 @@ function inArea(s: StaffRow, o: OrderRow, km: number): boolean {
 
 const oneDecimal = (km: number): number => Math.round(km * 10) / 10
 
-function openOrder(o: OrderRow, centre: Centre | null): OpenOrder {
+/** What an open order shows, and nothing of the resident. */
+const OPEN_COLUMNS = [
+  'id',
+  'orderno',
+  'type_name',
+  'subtype_name',
+  'price_name',
+  'unit_price',
+  'weight',
+  'appointment_time',
+  'time_slot',
+  'location',
+  'lat',
+  'lon',
+  'createtime',
+] as const satisfies ReadonlyArray<keyof OrderRow>
+
+function openOrder(o: Pick<OrderRow, (typeof OPEN_COLUMNS)[number]>, centre: Centre | null): OpenOrder {
   const at = located(o.lat, o.lon)
   return {
     id: o.id,
@@ -102,7 +119,7 @@ function openOrder(o: OrderRow, centre: Centre | null): OpenOrder {
 // Rows read from the box before the exact distance decides (as the map lists do).
 const CANDIDATES = MAP_LIST_LIMIT * 4
 /** The first ring searched for open orders, in km; each next one is RING_GROWTH times wider. */
-const FIRST_RING_KM = 1
+const FIRST_RING_KM = 0.5
 const RING_GROWTH = 2.5
 
 /**
@@ -122,7 +139,7 @@ export async function openOrders(
     const rows = s.region
       ? await db
           .selectFrom('recovery_order')
-          .selectAll()
+          .select(OPEN_COLUMNS)
           .where('status', '=', STATUS.waiting)
           .where('location', '=', s.region)
           .orderBy('id', 'desc')
@@ -161,7 +178,7 @@ export async function openOrders(
   const rows = nearest.length
     ? await db
         .selectFrom('recovery_order')
-        .selectAll()
+        .select(OPEN_COLUMNS)
         .where(
           'id',
           'in',
