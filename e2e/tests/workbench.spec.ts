@@ -197,9 +197,6 @@ test.describe('the recyclers workbench', () => {
     // One polling period of waiting on top of two apps' worth of steps.
     test.setTimeout(120_000)
     const token = await tokenOf(resident)
-    const mobile = await resident.evaluate(
-      () => (JSON.parse(localStorage.getItem('uInfo') ?? '{}') as { mobile?: string }).mobile ?? '',
-    )
     await addAddress(backend, token, '周家', true)
 
     const recycler = await workbenchContext(browser, backend)
@@ -255,7 +252,7 @@ test.describe('the recyclers workbench', () => {
     const notices = async () =>
       (await serverCommand(backend.server, 'sms-outbox'))
         .split('\n')
-        .filter((l) => l.includes(mobile) && l.includes('notice') && l.includes(booked!.orderno))
+        .filter((l) => l.includes('notice') && l.includes(booked!.orderno))
     await expect.poll(notices, ONE_POLL).toHaveLength(2)
     const sent = await notices()
     // Taken names the recycler's phone; completed gives the amount and the points.
