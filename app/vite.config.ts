@@ -212,8 +212,15 @@ export default defineConfig({
         // Hashed files are checked by their names; the rest by content.
         dontCacheBustURLsMatching: /^static\/app\//,
         navigateFallback: '/index.html',
-        // The workbench at /recycler/ is an app of its own: its pages never get the resident app's.
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/assets\//, /^\/v3\//, /^\/recycler(\/|$)/],
+        // The staff apps under /recycler/ and /console/ are pages of their own, with their own workers.
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/uploads\//,
+          /^\/assets\//,
+          /^\/v3\//,
+          /^\/recycler(\/|$)/,
+          /^\/console(\/|$)/,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

@@ -1,4 +1,5 @@
-// Lighthouse (mobile: simulated slow 4G, 4× slower CPU) against the real server for nine screens,
+// Lighthouse (mobile: simulated slow 4G, 4× slower CPU) against the real server for the resident app's
+// screens and the workbench's first ones,
 // median of three runs each, in Debian's Chromium (CHROME_PATH, default /usr/bin/chromium).
 import fs from 'node:fs'
 import os from 'node:os'
@@ -26,6 +27,17 @@ const login = await fetch(base + '/api/user/login', {
 const user = login.data?.userinfo
 if (!user?.token) throw new Error(`demo sign-in failed: ${login.msg}`)
 
+// The demo recycler, for the workbench's first screen signed in.
+const staffLogin = await fetch(base + '/api/staff/login', {
+  method: 'POST',
+  body: new URLSearchParams({
+    mobile: process.env.DEMO_RECYCLER_MOBILE || '13900000002',
+    password: process.env.DEMO_RECYCLER_PASSWORD || 'lvqi-rc-2026',
+  }),
+}).then((r) => r.json())
+const staff = staffLogin.data
+if (!staff?.token) throw new Error(`demo recycler sign-in failed: ${staffLogin.msg}`)
+
 // LIGHTHOUSE_SCREENS=home,sign-in measures only those (by the last word of the name).
 const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
 const screens = [
@@ -39,6 +51,9 @@ const screens = [
   { name: '商家 directory', path: '/#/pages/Shop/Shop', signedIn: true },
   { name: '资讯 news', path: '/#/index/news/news', signedIn: true },
   { name: '投放点 map', path: '/#/index/DeliverPoint/DeliverPoint', signedIn: true },
+  // The recyclers' workbench: its sign-in, and the first screen after it.
+  { name: '回收员登录 wb-sign-in', path: '/recycler/#/login', signedIn: false },
+  { name: '回收员接单 wb-orders', path: '/recycler/#/orders', signedIn: true, staff: true },
 ].filter((s) => !only || only.includes(s.name.split(' ').at(-1)))
 
 // A fresh browser for every run: nothing carries over but what prepare() writes.
@@ -57,7 +72,7 @@ const launch = () =>
   })
 
 /** A cold start: no cached files, no service worker; the session stored or not. */
-async function prepare(page, signedIn) {
+async function prepare(page, signedIn, asStaff) {
   const cdp = await page.createCDPSession()
   await page.goto(base + '/manifest.webmanifest')
   await cdp.send('Network.clearBrowserCache')
@@ -65,7 +80,16 @@ async function prepare(page, signedIn) {
     origin: base,
     storageTypes: 'cache_storage,service_workers,indexeddb,local_storage',
   })
-  if (signedIn)
+  if (signedIn && asStaff)
+    await page.evaluate(
+      (token, record) => {
+        localStorage.setItem('lvqiStaffToken', JSON.stringify(token))
+        localStorage.setItem('lvqiStaff', JSON.stringify(record))
+      },
+      staff.token,
+      staff.staff,
+    )
+  else if (signedIn)
     await page.evaluate(
       (token, record) => {
         localStorage.setItem('csy', JSON.stringify(token))
@@ -137,7 +161,7 @@ for (const s of screens) {
   for (let i = 0; i < RUNS; i++) {
     const browser = await launch()
     const page = await browser.newPage()
-    await prepare(page, s.signedIn)
+    await prepare(page, s.signedIn, s.staff)
     const result = await lighthouse(
       base + s.path,
       { output: 'json', logLevel: 'error', disableStorageReset: true },

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { precompress, rpx, vantIconFont } from '../app/vite-plugins.ts'
 
@@ -13,6 +14,50 @@ export default defineConfig({
     // Vant's parts are imported per use, so each screen's chunk holds only what it draws.
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    VitePWA({
+      // Registered by the app once its page has loaded.
+      injectRegister: false,
+      // A new version waits and is taken on the next start, never in the middle of a visit.
+      registerType: 'prompt',
+      manifest: {
+        id: '/recycler/',
+        name: '绿栖回收员',
+        short_name: '回收员',
+        description: '绿栖回收员工作台：接单、上门称重、当面回收',
+        lang: 'zh-CN',
+        start_url: '/recycler/',
+        scope: '/recycler/',
+        display: 'standalone',
+        background_color: '#f4f6f5',
+        theme_color: '#ffffff',
+        icons: [
+          { src: '/recycler/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/recycler/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/recycler/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app's own code and page: what opens it without the network. Nothing the server answers
+        // (orders, earnings, photos) is kept: a recycler must never act on an old list.
+        globPatterns: ['**/*.{js,css,html}'],
+        // The script QR decoder is for the scan screen on phones without a detector, which needs the
+        // network anyway: it is fetched when used.
+        globIgnores: ['**/*.br', '**/*.gz', 'assets/jsQR-*.js'],
+        // Hashed files are checked by their names; the page by its content.
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: '/recycler/index.html',
+        navigateFallbackAllowlist: [/^\/recycler\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
     precompress(),
   ],
   define: { __VUE_OPTIONS_API__: 'false' },

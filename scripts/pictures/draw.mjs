@@ -6,7 +6,7 @@ import sharp from 'sharp'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { homeScreenIcons, plan, serverFolders, serverRoot } from './plan.mjs'
+import { homeScreenIcons, plan, serverFolders, serverRoot, workbenchIcons } from './plan.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -744,6 +744,26 @@ for (const { rel, size, maskable } of homeScreenIcons) {
   const svg = maskable
     ? `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="${C.teal2}"/><g transform="translate(24 24) scale(0.8)">${logo}</g></svg>`
     : logo
+  jobs.push(smallPng(render(svg, size)).then((png) => write(rel, png, size, size)))
+}
+
+// The workbench's logo: the recycling truck on the deep teal of the staff side, so a recycler tells
+// the two apps apart on the home screen.
+const workbenchLogo = (() => {
+  const bg = grad(C.teal3, C.teal4, 'd')
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
+    bg.def +
+    rect(0, 0, 240, 240, bg.url, 54) +
+    circle(120, 120, 84, '#FFFFFF', 'opacity="0.12"') +
+    truck(54, 84, 0.82) +
+    `</svg>`
+  )
+})()
+for (const { rel, size, maskable } of workbenchIcons) {
+  const svg = maskable
+    ? `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" fill="${C.teal4}"/><g transform="translate(24 24) scale(0.8)">${workbenchLogo}</g></svg>`
+    : workbenchLogo
   jobs.push(smallPng(render(svg, size)).then((png) => write(rel, png, size, size)))
 }
 

@@ -139,3 +139,10 @@ export const homeScreenIcons = [
   { rel: `${A}/static/icons/icon-512.png`, size: 512 },
   { rel: `${A}/static/icons/icon-maskable-512.png`, size: 512, maskable: true },
 ]
+
+/** The workbench's home-screen icons, drawn from its own logo. */
+export const workbenchIcons = [
+  { rel: 'workbench/public/icons/icon-192.png', size: 192 },
+  { rel: 'workbench/public/icons/icon-512.png', size: 512 },
+  { rel: 'workbench/public/icons/icon-maskable-512.png', size: 512, maskable: true },
+]

@@ -20,6 +20,11 @@ fs.writeFileSync(path.join(workbenchDist, 'index.html.br'), zlib.brotliCompressS
 fs.writeFileSync(path.join(workbenchDist, 'assets/index-Wb12Cd34.js'), script)
 fs.writeFileSync(path.join(workbenchDist, 'assets/index-Wb12Cd34.js.gz'), zlib.gzipSync(script))
 fs.writeFileSync(path.join(workbenchDist, 'manifest.webmanifest'), '{"name":"绿栖回收员"}')
+const worker = 'self.addEventListener("fetch", () => {})'
+fs.writeFileSync(path.join(workbenchDist, 'sw.js'), worker)
+fs.mkdirSync(path.join(workbenchDist, 'icons'), { recursive: true })
+const icon = Buffer.from('89504e470d0a1a0a', 'hex')
+fs.writeFileSync(path.join(workbenchDist, 'icons/icon-192.png'), icon)
 
 let t: TestApp
 beforeAll(async () => {
@@ -39,12 +44,22 @@ describe('the workbench beside the resident app', () => {
     ['/recycler/index.html', 'no-cache', workbenchPage],
     ['/recycler/manifest.webmanifest', 'no-cache', '{"name":"绿栖回收员"}'],
     ['/recycler/assets/index-Wb12Cd34.js', 'public, max-age=31536000, immutable', script],
+    ['/recycler/sw.js', 'no-cache', worker],
+    ['/recycler/icons/icon-192.png', 'public, max-age=86400, stale-while-revalidate=604800', icon.toString()],
     ['/', 'no-cache', residentPage],
   ])('%s is its own file, cached "%s"', async (url, cache, body) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe(body)
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('serves its service worker as a script from its own folder, so its scope is the workbench alone', async () => {
+    const res = await get('/recycler/sw.js')
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    // No wider scope is offered: the resident app's pages stay with the resident worker.
+    expect(res.headers['service-worker-allowed']).toBeUndefined()
+    expect((await get('/sw.js')).body).not.toBe(worker)
   })
 
   it('sends the built brotli and gzip siblings', async () => {

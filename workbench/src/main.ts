@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createWorkbenchRouter } from './router'
 import { routes } from './routes'
+import { registerServiceWorker } from '@app/platform/service-worker'
 import { routeSessionProblems } from './api/call'
 import { me } from './api/staff'
 import {
@@ -12,6 +13,7 @@ import {
   signOut,
   updateStaff,
 } from './frame/session'
+import { wasSharingHere } from './position/sharing-key'
 import './styles.css'
 
 restoreSession()
@@ -35,3 +37,12 @@ if (signedIn())
     .catch(() => undefined)
 
 createApp(App).use(router).mount('#app')
+
+// A phone that was sharing its position when the app closed goes on, once the first screen is up.
+if (signedIn() && wasSharingHere())
+  window.addEventListener('load', () => void import('./position/shared').then((m) => m.sharing.resume()), {
+    once: true,
+  })
+
+// The worker's scope is its folder, /recycler/: it never answers for the resident app.
+if (import.meta.env.PROD) registerServiceWorker('/recycler/sw.js')

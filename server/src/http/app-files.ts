@@ -21,7 +21,10 @@ function appCacheControl(address: string): string {
 
 /** The workbench's built files carry a content hash under /assets/; its page and the rest are asked again. */
 function workbenchCacheControl(address: string): string {
-  return address.startsWith('/assets/') ? IMMUTABLE : 'no-cache'
+  if (address.startsWith('/assets/')) return IMMUTABLE
+  if (address.startsWith('/icons/')) return PICTURE_CACHE
+  // The page, the service worker and the manifest: always asked again, answered 304 while unchanged.
+  return 'no-cache'
 }
 
 /** Where the recyclers' workbench is served: a phone app of its own beside the resident app. */

@@ -25,3 +25,12 @@ export const complete = (id: number, items: Array<{ price_id: number; kg: string
   call(workbench.complete, { id, items: JSON.stringify(items), scale_image: scaleImage }, '提交中')
 export const uploadPicture = (file: Blob, name: string) =>
   upload<UploadReply>(workbench.upload, file, name, '上传中')
+
+/** Who a face-to-face code names, and the recycler's region's prices. */
+export const resident = (code: string) => call(workbench.resident, { code }, '查找中')
+export const walkIn = (code: string, items: Array<{ price_id: number; kg: string }>, scaleImage: string) =>
+  call(workbench.walkIn, { code, items: JSON.stringify(items), scale_image: scaleImage }, '提交中')
+export const earnings = () => call(workbench.earnings)
+export const position = () => call(workbench.position)
+export const sharePosition = (lat: number, lng: number) => call(workbench.sharePosition, { lat, lng })
+export const stopPosition = () => call(workbench.stopPosition, {}, '提交中')
