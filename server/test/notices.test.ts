@@ -219,7 +219,7 @@ describe('notices written with the order change', () => {
     await takeOrder(db(), o.id, { notify: null })
     const before = await tableChecksums(db())
     const refusals: Array<[() => Promise<unknown>, string]> = [
-      [() => takeOrder(db(), o.id, NOTIFY), '订单已接单，无法接单'],
+      [() => takeOrder(db(), o.id, NOTIFY), '订单已被其他回收员接走'],
       [() => completeOrder(db(), done.id, 1000, 100, NOTIFY), '订单已完成，无法完成'],
       [() => cancelOrderByStaff(db(), done.id, '不需要了', NOTIFY), '订单已完成，无法取消'],
       [() => cancelOrderByStaff(db(), o.id, ' \n ', NOTIFY), '请填写取消原因'],
