@@ -1,6 +1,5 @@
 // Build steps the phone apps share (the resident app and the recyclers' workbench).
 import type { Plugin } from 'vite'
-import path from 'node:path'
 
 /** Lengths are written in rpx (1/750 of the app width); the app width is capped on wide screens. */
 export function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
