@@ -22,9 +22,9 @@ export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
     return ok({ total, list: rows.map(staffProfile) })
   })
 
-  staffRoute(api, db, consoleStaff.operatorAdd, b.operatorAdd, async (req) => {
+  staffRoute(api, db, consoleStaff.operatorAdd, b.operatorAdd, async (req, caller) => {
     const { mobile, name, level } = req.body
-    return ok(await createOperator(db, { mobile, name, level }, config.passwordCost), '已添加')
+    return ok(await createOperator(db, caller.id, { mobile, name, level }, config.passwordCost), '已添加')
   })
 
   staffRoute(api, db, consoleStaff.operatorSetEnabled, b.operatorSetEnabled, async (req, caller) => {

@@ -11,6 +11,7 @@ import { route, staffRoute } from '../http/route.js'
 import { RateLimiter, SignInThrottle } from '../services/rate-limiter.js'
 import { DatabaseKnownDevices } from '../services/rate-store-db.js'
 import { staffProfile } from '../services/staff.js'
+import { writeAudit } from '../services/audit.js'
 
 // Compared against when the account does not exist, so both failures take the same time.
 let dummyHash: Promise<string> | undefined
@@ -119,6 +120,14 @@ export const staffRoutes: RouteFamily = (api, { db, config, rateStore }) => {
           .where('staff_id', '=', row.id)
           .where('token_hash', '!=', hashToken(current))
           .execute()
+        // Which account and that its one-time password went: never either password.
+        await writeAudit(trx, {
+          actor: { kind: 'staff', id: row.id },
+          action: 'staff.change_password',
+          target: { kind: 'staff', id: row.id },
+          before: { must_change_password: row.must_change_password },
+          after: { must_change_password: 0 },
+        })
         return true
       })
       if (!changed) throw new Refusal('原密码错误')

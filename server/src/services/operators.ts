@@ -7,6 +7,7 @@ import { inTransaction } from '../db/dialect.js'
 import { hashPassword, type ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
 import { addOperator, oneTimePassword, StaffMobileTaken, type StaffRow } from './staff.js'
+import { writeAudit } from './audit.js'
 
 export const NO_SUCH_OPERATOR = '没有这个运营人员'
 export const NOT_ADMIN = '没有权限'
@@ -95,13 +96,21 @@ export async function listOperators(db: DB, page: number, pagenum: number) {
 /** A new operator of the given level, with a one-time password to hand over once. */
 export async function createOperator(
   db: DB,
+  actorId: number,
   f: { mobile: string; name: string; level: OperatorLevel },
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
   const name = f.name.trim()
   if (!name) throw new Refusal(NAME_NEEDED)
   try {
-    const { id, password } = await addOperator(db, f.mobile, name, cost, f.level)
+    const { id, password } = await addOperator(
+      db,
+      f.mobile,
+      name,
+      { kind: 'staff', id: actorId },
+      cost,
+      f.level,
+    )
     return { id, password }
   } catch (err) {
     if (err instanceof StaffMobileTaken) throw new Refusal(MOBILE_TAKEN)
@@ -136,6 +145,13 @@ export async function setOperatorEnabled(
         msg: enabled ? ALREADY_ENABLED : ALREADY_DISABLED,
       })
     if (!enabled) await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    await writeAudit(trx, {
+      actor: { kind: 'staff', id: actorId },
+      action: enabled ? 'staff.enable' : 'staff.disable',
+      target: { kind: 'staff', id },
+      before: { enabled: enabled ? 0 : 1 },
+      after: { enabled: row.enabled },
+    })
     return row
   })
 }
@@ -160,6 +176,13 @@ export async function setOperatorLevel(
       change = change.where((eb) => eb.or([eb('enabled', '=', 0), anotherAdminLeft(id)(eb)]))
     const row = await change.returningAll().executeTakeFirst()
     if (!row) return whyUnchanged(trx, actorId, id, { is: (r) => r.level === level, msg: SAME_LEVEL })
+    await writeAudit(trx, {
+      actor: { kind: 'staff', id: actorId },
+      action: 'staff.set_level',
+      target: { kind: 'staff', id },
+      before: { level: level === 'admin' ? 'ops' : 'admin' },
+      after: { level: row.level },
+    })
     return row
   })
 }
@@ -188,6 +211,13 @@ export async function resetOperatorPassword(
       .executeTakeFirst()
     if (!row) return whyUnchanged(trx, actorId, id)
     await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    // That a new one-time password was issued, never the password.
+    await writeAudit(trx, {
+      actor: { kind: 'staff', id: actorId },
+      action: 'staff.reset_password',
+      target: { kind: 'staff', id },
+      after: { must_change_password: 1 },
+    })
     return { id, password }
   })
 }
