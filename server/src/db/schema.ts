@@ -3,7 +3,12 @@ import type { SmsOutboxTable } from './tables/sms.js'
 import type { JobLeaseTable, ServerSecretTable, UploadRefTable, UploadTable } from './tables/upload.js'
 import type { BannerTable, NoticeTable, SettingTable } from './tables/content.js'
 import type { AddressTable } from './tables/address.js'
-import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
+import type {
+  RecoveryOrderTable,
+  RecyclingPriceChangeTable,
+  RecyclingPriceTable,
+  RecyclingTypeTable,
+} from './tables/recycling.js'
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
 import type { RecyclerBinTable, RecyclerTable } from './tables/recycler.js'
@@ -95,4 +100,5 @@ export interface Database {
   staff: StaffTable
   staff_token: StaffTokenTable
   audit_log: AuditLogTable
+  recycling_price_change: RecyclingPriceChangeTable
 }

@@ -24,6 +24,8 @@ import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
+import { consolePriceRoutes } from './console-prices.js'
+import { consoleReviewRoutes } from './console-reviews.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -52,4 +54,6 @@ export const routeFamilies: RouteFamily[] = [
   staffRoutes,
   consoleRoutes,
   consoleStaffRoutes,
+  consolePriceRoutes,
+  consoleReviewRoutes,
 ]

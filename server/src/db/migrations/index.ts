@@ -27,6 +27,7 @@ import * as m060 from './060_private_uploads.js'
 import * as m070 from './070_staff.js'
 import * as m081 from './081_audit_and_dashboard.js'
 import * as m080 from './080_operator_levels.js'
+import * as m082 from './082_price_changes_and_shipments.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -60,6 +61,7 @@ export const migrations: Record<string, Step> = {
   '070_staff': m070,
   '081_audit_and_dashboard': m081,
   '080_operator_levels': m080,
+  '082_price_changes_and_shipments': m082,
 }
 
 export const migrationProvider = {

@@ -67,3 +67,20 @@ export interface RecoveryOrderTable {
   completetime: Generated<number>
   canceltime: Generated<number>
 }
+
+/** One change of a recycling price made from the console; fen per kg. */
+export interface RecyclingPriceChangeTable {
+  id: Generated<number>
+  price_id: number
+  region: string
+  type_name: string
+  name: string
+  /** null when the change added the item */
+  before: number | null
+  after: number
+  /** PriceChangeSource: edit, batch or copy */
+  source: string
+  staff_id: number | null
+  actor_name: string
+  createtime: number
+}
