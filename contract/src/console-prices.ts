@@ -87,7 +87,7 @@ export const consolePrices = {
   regions: staffPost<PriceRegion[]>('/staff/console/prices/regions', 'operator'),
   categories: staffPost<PriceCategory[]>('/staff/console/prices/categories', 'operator'),
   list: staffPost<PricePage>('/staff/console/prices/list', 'operator'),
-  edit: staffPost<PriceRowReply>('/staff/console/prices/edit', 'operator'),
+  edit: staffPost<PriceRowReply>('/staff/console/prices/editOne', 'operator'),
   editRegion: staffPost<{ changed: number }>('/staff/console/prices/editRegion', 'operator'),
   copy: staffPost<{ updated: number; added: number }>('/staff/console/prices/copy', 'operator'),
   history: staffPost<PriceChangePage>('/staff/console/prices/history', 'operator'),

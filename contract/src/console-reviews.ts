@@ -100,7 +100,7 @@ export interface ShipmentPage {
 /** The console's reviews and money: applications, withdrawals and shipments. */
 export const consoleReviews = {
   applications: staffPost<ApplicationPage>('/staff/console/reviews/applications', 'operator'),
-  application: staffPost<ApplicationDetailReply>('/staff/console/reviews/application', 'operator'),
+  application: staffPost<ApplicationDetailReply>('/staff/console/reviews/applicationDetail', 'operator'),
   approveApplication: staffPost('/staff/console/reviews/approveApplication', 'operator'),
   rejectApplication: staffPost('/staff/console/reviews/rejectApplication', 'operator'),
   withdrawals: staffPost<WithdrawalPage>('/staff/console/reviews/withdrawals', 'operator'),

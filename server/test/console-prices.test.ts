@@ -82,7 +82,7 @@ describe('the console price table', () => {
   })
 
   it('edits one price, which the resident price list then shows, with its history and audit entry', async () => {
-    const r = await send('edit', { id: String(ids.a[0]), unit_price: '1.8', was: '1.50' })
+    const r = await send('editOne', { id: String(ids.a[0]), unit_price: '1.8', was: '1.50' })
     expect(r.code, r.msg).toBe(1)
     expect((await residentPrices(A))['黄纸板']).toBe('1.80')
     const history = (await send('history', { region: A })).data as PriceChangePage
@@ -119,7 +119,7 @@ describe('the console price table', () => {
     ['a negative price', { unit_price: '-1', was: '1.50' }, ''],
   ])('refuses %s and writes nothing', async (_, fields, msg) => {
     const before = await tableChecksums(db())
-    const r = await send('edit', { id: String(ids.a[0]), ...fields })
+    const r = await send('editOne', { id: String(ids.a[0]), ...fields })
     expect(r.code).toBe(0)
     if (msg) expect(r.msg).toBe(msg)
     expect(await tableChecksums(db())).toEqual(before)
@@ -128,7 +128,7 @@ describe('the console price table', () => {
   it('gives two operators editing one price at once one result', async () => {
     const replies = await Promise.all(
       [op, other].map((who, i) =>
-        as(who)('edit', { id: String(ids.a[0]), unit_price: i ? '3.00' : '2.00', was: '1.50' }),
+        as(who)('editOne', { id: String(ids.a[0]), unit_price: i ? '3.00' : '2.00', was: '1.50' }),
       ),
     )
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])

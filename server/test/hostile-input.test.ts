@@ -9,6 +9,7 @@ import { sendSmsCode } from '../src/services/sms.js'
 import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
+import { type ConsoleWorld, consoleSamples, prepareConsole } from './console-samples.js'
 
 /**
  * Every registered /api route gets a table of malformed bodies built around the body the app
@@ -195,6 +196,7 @@ interface World {
   shippedId: number
   partnerOrderNo: string
   shop: ShopWorld
+  console: ConsoleWorld
 }
 
 /** The demo resident's seeded shopping: ids the shop routes' samples name. */
@@ -382,6 +384,12 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/thirdparty/orderQuery': (w) => ({ order_no: w.partnerOrderNo }),
   '/api/thirdparty/getMyorder': () => ({}),
   '/api/thirdparty/getOrderdetails': (w) => ({ order_no: w.partnerOrderNo }),
+  ...Object.fromEntries(
+    Object.keys(consoleSamples({ priceId: 0, console: {} as ConsoleWorld })).map((path) => [
+      path,
+      (w: World) => consoleSamples(w)[path as keyof ReturnType<typeof consoleSamples>],
+    ]),
+  ),
 }
 
 async function prepareShop(db: TestApp['app']['ctx']['db'], userId: number): Promise<ShopWorld> {
@@ -494,6 +502,7 @@ async function prepare(t: TestApp): Promise<World> {
     doneId: done.id,
     smsCode: sms.code,
     shop: await prepareShop(db, demo.id),
+    console: await prepareConsole(db, demo.id),
   }
 }
 
