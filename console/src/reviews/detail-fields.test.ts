@@ -3,9 +3,11 @@ import { fieldLabel, fieldValue } from './detail-fields'
 
 describe('an application field as reviewers read it', () => {
   it.each([
+    ['start_time', '28800', '08:00'],
+    ['end_time', '63000', '17:30'],
     ['start_time', '0000028800', '08:00'],
-    ['end_time', '0000063000', '17:30'],
-    ['end_time', '0000099999', '0000099999'],
+    ['end_time', '99999', '99999'],
+    ['end_time', '8:00', '8:00'],
     ['detailed_address', '0000028800', '0000028800'],
   ])('%s %s → %s', (key, value, want) => {
     expect(fieldValue(key, value)).toBe(want)

@@ -29,12 +29,11 @@ export const fieldLabel = (key: string): string => LABELS[key] ?? key
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A field's value as the reviewer reads it: working times "00000<seconds>" as 08:00. */
+/** A field's value as the reviewer reads it: working times (seconds since midnight) as 08:00. */
 export function fieldValue(key: string, value: string): string {
-  if ((key === 'start_time' || key === 'end_time') && value.startsWith(TIME_CODE_PREFIX)) {
-    const s = Number(value.slice(TIME_CODE_PREFIX.length))
-    if (Number.isInteger(s) && s >= 0 && s < 86400)
-      return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}`
-  }
-  return value
+  if (key !== 'start_time' && key !== 'end_time') return value
+  const digits = value.startsWith(TIME_CODE_PREFIX) ? value.slice(TIME_CODE_PREFIX.length) : value
+  const s = /^\d{1,5}$/.test(digits) ? Number(digits) : NaN
+  if (!(s < 86400)) return value
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}`
 }
