@@ -1,4 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { auditRoutes } from './audit/routes'
+import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
 import { recyclerRoutes } from './recyclers/routes'
 import { priceRoutes } from './prices/routes'
@@ -9,8 +11,10 @@ import { reviewRoutes } from './reviews/routes'
  * and a route with a `meta.icon` is a side-menu entry.
  */
 export const sections: RouteRecordRaw[] = [
+  ...dashboardRoutes,
   ...recyclerRoutes,
   ...priceRoutes,
   ...reviewRoutes,
   ...operatorRoutes,
+  ...auditRoutes,
 ]

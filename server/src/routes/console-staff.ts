@@ -48,13 +48,14 @@ export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
     return ok({ total, list: rows.map(staffProfile) })
   })
 
-  staffRoute(api, db, consoleStaff.recyclerSetEnabled, b.recyclerSetEnabled, async (req) => {
+  staffRoute(api, db, consoleStaff.recyclerSetEnabled, b.recyclerSetEnabled, async (req, caller) => {
     const enabled = req.body.enabled === 1
-    await setRecyclerEnabled(db, req.body.id, enabled)
+    await setRecyclerEnabled(db, req.body.id, enabled, { kind: 'staff', id: caller.id })
     return ok(null, enabled ? '已启用' : '已停用')
   })
 
-  staffRoute(api, db, consoleStaff.recyclerResetPassword, b.recyclerResetPassword, async (req) => {
-    return ok(await resetRecyclerPassword(db, req.body.id, config.passwordCost), '已重置')
+  staffRoute(api, db, consoleStaff.recyclerResetPassword, b.recyclerResetPassword, async (req, caller) => {
+    const actor = { kind: 'staff', id: caller.id } as const
+    return ok(await resetRecyclerPassword(db, req.body.id, actor, config.passwordCost), '已重置')
   })
 }

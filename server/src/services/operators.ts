@@ -4,9 +4,9 @@ import type { Database } from '../db/schema.js'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
-import { hashPassword, type ScryptCost } from '../domain/passwords.js'
+import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
-import { addOperator, oneTimePassword, StaffMobileTaken, type StaffRow } from './staff.js'
+import { addOperator, resetToOneTimePassword, StaffMobileTaken, type StaffRow } from './staff.js'
 import { writeAudit } from './audit.js'
 
 export const NO_SUCH_OPERATOR = '没有这个运营人员'
@@ -198,26 +198,13 @@ export async function resetOperatorPassword(
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
   if (id === actorId) throw new Refusal(NOT_SELF_RESET)
-  const password = oneTimePassword()
-  const passwordHash = await hashPassword(password, cost)
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .updateTable('staff')
-      .set({ password_hash: passwordHash, must_change_password: 1, updatetime: now() })
-      .where('id', '=', id)
-      .where('role', '=', 'operator')
-      .where(actorIsAdmin(actorId))
-      .returning('id')
-      .executeTakeFirst()
-    if (!row) return whyUnchanged(trx, actorId, id)
-    await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
-    // That a new one-time password was issued, never the password.
-    await writeAudit(trx, {
-      actor: { kind: 'staff', id: actorId },
-      action: 'staff.reset_password',
-      target: { kind: 'staff', id },
-      after: { must_change_password: 1 },
-    })
-    return { id, password }
-  })
+  const done = await resetToOneTimePassword(
+    db,
+    id,
+    'operator',
+    { kind: 'staff', id: actorId },
+    cost,
+    actorIsAdmin(actorId),
+  )
+  return done ?? whyUnchanged(db, actorId, id)
 }

@@ -2,9 +2,10 @@ import type { RecyclerFilter } from '@lvqi/contract/console-staff'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
-import { hashPassword, type ScryptCost } from '../domain/passwords.js'
+import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
-import { oneTimePassword, type StaffRow } from './staff.js'
+import { resetToOneTimePassword, type StaffRow } from './staff.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 export const NO_SUCH_RECYCLER = '没有这个回收员'
 export const RECYCLER_ALREADY_ENABLED = '该账号已是启用状态'
@@ -33,7 +34,12 @@ export async function listRecyclers(
 }
 
 /** One conditional change; disabling ends the account's sessions in the same transaction. */
-export async function setRecyclerEnabled(db: DB, id: number, enabled: boolean): Promise<StaffRow> {
+export async function setRecyclerEnabled(
+  db: DB,
+  id: number,
+  enabled: boolean,
+  actor: AuditActor,
+): Promise<StaffRow> {
   return inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('staff')
@@ -55,6 +61,13 @@ export async function setRecyclerEnabled(db: DB, id: number, enabled: boolean): 
       )
     }
     if (!enabled) await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    await writeAudit(trx, {
+      actor,
+      action: enabled ? 'staff.enable' : 'staff.disable',
+      target: { kind: 'staff', id },
+      before: { enabled: enabled ? 0 : 1 },
+      after: { enabled: row.enabled },
+    })
     return row
   })
 }
@@ -63,20 +76,10 @@ export async function setRecyclerEnabled(db: DB, id: number, enabled: boolean): 
 export async function resetRecyclerPassword(
   db: DB,
   id: number,
+  actor: AuditActor,
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
-  const password = oneTimePassword()
-  const passwordHash = await hashPassword(password, cost)
-  return inTransaction(db, async (trx) => {
-    const row = await trx
-      .updateTable('staff')
-      .set({ password_hash: passwordHash, must_change_password: 1, updatetime: now() })
-      .where('id', '=', id)
-      .where('role', '=', 'recycler')
-      .returning('id')
-      .executeTakeFirst()
-    if (!row) throw new Refusal(NO_SUCH_RECYCLER)
-    await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
-    return { id, password }
-  })
+  const done = await resetToOneTimePassword(db, id, 'recycler', actor, cost)
+  if (!done) throw new Refusal(NO_SUCH_RECYCLER)
+  return done
 }

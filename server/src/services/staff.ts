@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
-import type { Selectable } from 'kysely'
+import type { ExpressionBuilder, ExpressionWrapper, Selectable, SqlBool } from 'kysely'
 import type { StaffProfile } from '@lvqi/contract/staff'
 import type { DB } from '../db/connection.js'
+import type { Database } from '../db/schema.js'
 import { now } from '../db/connection.js'
 import { inTransaction, isUniqueViolation } from '../db/dialect.js'
 import type { StaffLevel, StaffRole, StaffTable } from '../db/tables/staff.js'
@@ -175,5 +176,46 @@ export async function setStaffEnabled(
       after: { enabled: flag },
     })
     return row
+  })
+}
+
+/** A further condition on the staff row a change may touch. */
+export type StaffCondition = (
+  eb: ExpressionBuilder<Database, 'staff'>,
+) => ExpressionWrapper<Database, 'staff', SqlBool>
+
+/**
+ * Replaces the password of a staff account of the role with a new one-time one, in one conditional
+ * change that also meets `condition`; its sessions end in the same transaction. Null when no row
+ * qualified (nothing is written then); the password is shown to the caller once.
+ */
+export async function resetToOneTimePassword(
+  db: DB,
+  id: number,
+  role: StaffRole,
+  actor: AuditActor,
+  cost: ScryptCost | undefined,
+  condition?: StaffCondition,
+): Promise<{ id: number; password: string } | null> {
+  const password = oneTimePassword()
+  const passwordHash = await hashPassword(password, cost)
+  return inTransaction(db, async (trx) => {
+    let change = trx
+      .updateTable('staff')
+      .set({ password_hash: passwordHash, must_change_password: 1, updatetime: now() })
+      .where('id', '=', id)
+      .where('role', '=', role)
+    if (condition) change = change.where(condition)
+    const row = await change.returning('id').executeTakeFirst()
+    if (!row) return null
+    await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    // That a new one-time password was issued, never the password.
+    await writeAudit(trx, {
+      actor,
+      action: 'staff.reset_password',
+      target: { kind: 'staff', id },
+      after: { must_change_password: 1 },
+    })
+    return { id, password }
   })
 }
