@@ -119,6 +119,51 @@ test('an operator changes a region’s price and the resident’s booking screen
   await phone.context().close()
 })
 
+test('an operator copies a region’s table to a new region, then edits that table at once', async ({
+  page,
+  backend,
+}) => {
+  const from = '山东省/济南市/历下区'
+  const to = `山东省/济南市/测试${Date.now() % 100000}区`
+  const prices = async (region: string) => {
+    const top = await backend.api(recyclingPrice.getTypeList, {})
+    const subs = await backend.api(recyclingPrice.getTypeList, { pid: top.data[0]!.id })
+    return (await backend.api(recyclingPrice.getList, { type_id: subs.data[0]!.id, address: region })).data
+  }
+  const source = await prices(from)
+
+  await operatorSignsIn(page)
+  await openSection(page, '回收价格')
+  await page.getByRole('button', { name: '复制价格表' }).click()
+  const dialog = page.getByRole('dialog', { name: '复制价格表' })
+  await dialog.locator('.prices__copy-region').click()
+  await page.getByRole('option', { name: from, exact: true }).click()
+  await dialog.getByLabel('目标地区').fill(to)
+  await dialog.getByText('只补缺', { exact: false }).click()
+  await dialog.getByRole('button', { name: '复制' }).click()
+  await expect(message(page, '已复制：更新 0 项')).toBeVisible()
+  // The new region's own table, with the source's prices, is what the price list now reads there.
+  expect((await prices(to)).map((p) => [p.name, p.unit_price])).toEqual(
+    source.map((p) => [p.name, p.unit_price]),
+  )
+  await expect(page.locator('.prices__region')).toContainText(to)
+
+  await page.getByRole('button', { name: '整表修改' }).click()
+  const first = source[0]!
+  await page.getByLabel(`${first.name}新单价`).first().fill('12.3')
+  await page.getByRole('button', { name: '保存整表' }).click()
+  await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+  await expect(message(page, '已保存 1 项')).toBeVisible()
+  expect((await prices(to)).find((p) => p.name === first.name)!.unit_price).toBe('12.30')
+  expect((await prices(from)).find((p) => p.name === first.name)!.unit_price).toBe(first.unit_price)
+
+  await page.getByRole('button', { name: '修改记录' }).click()
+  const latest = page.locator('.prices__history .el-table__row').first()
+  await expect(latest).toContainText(first.name)
+  await expect(latest).toContainText('12.30')
+  await expect(latest).toContainText('整表修改')
+})
+
 async function uploadPicture(backend: Backend, token: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([fs.readFileSync(PHOTO)], { type: 'image/png' }), 'photo.png')
