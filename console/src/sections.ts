@@ -3,6 +3,8 @@ import { auditRoutes } from './audit/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
 import { recyclerRoutes } from './recyclers/routes'
+import { priceRoutes } from './prices/routes'
+import { reviewRoutes } from './reviews/routes'
 
 /**
  * The console's sections, in menu order: each folder declares its routes (children of the layout),
@@ -11,6 +13,8 @@ import { recyclerRoutes } from './recyclers/routes'
 export const sections: RouteRecordRaw[] = [
   ...dashboardRoutes,
   ...recyclerRoutes,
+  ...priceRoutes,
+  ...reviewRoutes,
   ...operatorRoutes,
   ...auditRoutes,
 ]

@@ -25,6 +25,8 @@ import { staffBodies } from './staff.bodies.js'
 import { workbenchBodies } from './workbench.bodies.js'
 import { consoleBodies } from './console.bodies.js'
 import { consoleStaffBodies } from './console-staff.bodies.js'
+import { consolePricesBodies } from './console-prices.bodies.js'
+import { consoleReviewsBodies } from './console-reviews.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -54,4 +56,6 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   workbench: workbenchBodies,
   console: consoleBodies,
   consoleStaff: consoleStaffBodies,
+  consolePrices: consolePricesBodies,
+  consoleReviews: consoleReviewsBodies,
 }

@@ -26,6 +26,8 @@ export const AUDIT_ACTIONS = {
   'recovery_order.take': '回收订单接单',
   'recovery_order.complete': '回收订单完成',
   'recovery_order.cancel': '回收订单取消',
+  'price.edit': '修改回收价格',
+  'price.add': '添加回收价格',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -38,6 +40,7 @@ export const AUDIT_TARGETS = {
   goods_order: '商城订单',
   partner_order: '合作商品订单',
   recovery_order: '回收订单',
+  recycling_price: '回收价格',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 

@@ -26,6 +26,11 @@ const PATTERNED: Record<string, string> = {
   contact: '13800138000',
   lat: '36.64',
   lng: '117.06',
+  region: '山东省/济南市/历下区',
+  from: '山东省/济南市/历下区',
+  to: '山东省/济南市/市中区',
+  unit_price: '1.00',
+  was: '1.00',
 }
 
 /** The smallest body the schema accepts: every required field with a plain valid value. */

@@ -10,6 +10,7 @@ import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
 import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
+import { type ConsoleWorld, consoleSamples, prepareConsole } from './console-samples.js'
 import { staffMember } from './staff-fixtures.js'
 
 /** Each move texts the resident, as the server's own commands do. */
@@ -211,6 +212,7 @@ interface World {
   shippedId: number
   partnerOrderNo: string
   shop: ShopWorld
+  console: ConsoleWorld
 }
 
 /** The demo resident's seeded shopping: ids the shop routes' samples name. */
@@ -421,6 +423,12 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/thirdparty/orderQuery': (w) => ({ order_no: w.partnerOrderNo }),
   '/api/thirdparty/getMyorder': () => ({}),
   '/api/thirdparty/getOrderdetails': (w) => ({ order_no: w.partnerOrderNo }),
+  ...Object.fromEntries(
+    Object.keys(consoleSamples({ priceId: 0, console: {} as ConsoleWorld })).map((path) => [
+      path,
+      (w: World) => consoleSamples(w)[path as keyof ReturnType<typeof consoleSamples>],
+    ]),
+  ),
 }
 
 async function prepareShop(db: TestApp['app']['ctx']['db'], userId: number): Promise<ShopWorld> {
@@ -571,6 +579,7 @@ async function prepare(t: TestApp): Promise<World> {
     doneId: done.id,
     smsCode: sms.code,
     shop: await prepareShop(db, demo.id),
+    console: await prepareConsole(db, demo.id),
   }
 }
 

@@ -13,6 +13,9 @@ import { B_MARK, B_MOBILE, idsOf, rowsOf, type World, worldApp } from './world.j
 const seed = suiteSeed()
 // Every endpoint that needs a session; the upload is a multipart form with no ids.
 const guarded = contractEndpoints().filter((e) => e.auth && !e.multipart)
+// Operators review every resident's applications, withdrawals and orders by design: what keeps
+// them from residents is the role, which the staff role matrix walks. A and B are residents here.
+const ownedByCaller = guarded.filter((e) => e.staff !== 'operator' && e.staff !== 'admin')
 
 let t: TestApp
 let world: World
@@ -47,7 +50,7 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
     let refused = 0
     let signedOut = 0
     let empty = 0
-    for (const [i, ep] of guarded.entries()) {
+    for (const [i, ep] of ownedByCaller.entries()) {
       const fields = idFields(ep.body)
       const base = baseBody(ep.body, seed + i)
       // Endpoints without an id field act on "my" records: they must still show nothing of B's.
@@ -70,7 +73,7 @@ describe(`ownership across every endpoint of the contract (seed ${seed})`, () =>
     const after = JSON.stringify(await rowsOf(db, world.b.id))
     const changed = before === after ? 0 : 1
     const line = figures('ownership', seed, {
-      endpoints: guarded.length,
+      endpoints: ownedByCaller.length,
       requests,
       refused,
       signedOut,

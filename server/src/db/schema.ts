@@ -8,6 +8,7 @@ import type {
   RecoveryOrderEventTable,
   RecoveryOrderItemTable,
   RecoveryOrderTable,
+  RecyclingPriceChangeTable,
   RecyclingPriceTable,
   RecyclingTypeTable,
 } from './tables/recycling.js'
@@ -106,4 +107,5 @@ export interface Database {
   staff: StaffTable
   staff_token: StaffTokenTable
   audit_log: AuditLogTable
+  recycling_price_change: RecyclingPriceChangeTable
 }

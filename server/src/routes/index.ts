@@ -25,6 +25,8 @@ import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
 import { workbenchRoutes } from './workbench.js'
+import { consolePriceRoutes } from './console-prices.js'
+import { consoleReviewRoutes } from './console-reviews.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -54,4 +56,6 @@ export const routeFamilies: RouteFamily[] = [
   consoleRoutes,
   consoleStaffRoutes,
   workbenchRoutes,
+  consolePriceRoutes,
+  consoleReviewRoutes,
 ]

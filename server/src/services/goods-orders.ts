@@ -16,6 +16,7 @@ import { findSku } from './shop.js'
 import { checkRoomForOrder, type HoldLimits, releaseHolds } from './unpaid-orders.js'
 import type { AuditAction } from '@lvqi/contract/console'
 import { type AuditActor, writeAudit } from './audit.js'
+import type { Shipment } from './redemptions.js'
 
 type Q = DB | Transaction<Database>
 export type GoodsOrderRow = Selectable<GoodsOrderTable>
@@ -135,7 +136,17 @@ async function takeStock(trx: Q, skuId: number, number: number): Promise<boolean
 
 async function insertOrder(
   trx: Q,
-  o: Omit<GoodsOrderTable, 'id' | 'paytime' | 'shiptime' | 'receivetime' | 'completetime' | 'canceltime'>,
+  o: Omit<
+    GoodsOrderTable,
+    | 'id'
+    | 'paytime'
+    | 'shiptime'
+    | 'receivetime'
+    | 'completetime'
+    | 'canceltime'
+    | 'express_name'
+    | 'express_no'
+  >,
   lines: Line[],
 ): Promise<GoodsOrderRow> {
   const order = await trx.insertInto('goods_order').values(o).returningAll().executeTakeFirstOrThrow()
@@ -369,7 +380,7 @@ export async function placeSecondOrder(
   })
 }
 
-async function linesOf(db: Q, orderIds: number[]) {
+export async function linesOf(db: Q, orderIds: number[]) {
   if (orderIds.length === 0) return new Map<number, Selectable<Database['goods_order_line']>[]>()
   const rows = await db
     .selectFrom('goods_order_line')
@@ -480,11 +491,18 @@ export async function operatorMove(
   id: number,
   action: OperatorAction,
   actor: AuditActor,
+  shipment?: Shipment,
 ): Promise<GoodsOrderRow> {
   return inTransaction(db, async (trx) => {
     const order = await findOrder(trx, id)
     if (!order) throw new Refusal('订单不存在')
     await moveOrThrow(trx, order, action)
+    if (shipment && action === 'ship')
+      await trx
+        .updateTable('goods_order')
+        .set({ express_name: shipment.express_name, express_no: shipment.express_no })
+        .where('id', '=', id)
+        .execute()
     const moved = (await findOrder(trx, id))!
     const audited = OPERATOR_ACTIONS[order.kind as Kind][action]
     // The table allowed the move, so the kind has this action: a gap here is a code fault.
@@ -494,7 +512,7 @@ export async function operatorMove(
       action: audited,
       target: { kind: 'goods_order', id },
       before: { status: order.status },
-      after: { status: moved.status, orderno: moved.orderno },
+      after: { status: moved.status, orderno: moved.orderno, ...(action === 'ship' ? shipment : undefined) },
     })
     return moved
   })

@@ -209,16 +209,34 @@ export const cancelRedemption = (db: DB, userId: number, id: number): Promise<Or
 export const receiveRedemption = (db: DB, userId: number, id: number): Promise<OrderRow> =>
   db.transaction().execute((trx) => move(trx, 'receive', { id }, userId))
 
-/** The operator ships a paid order. */
-export const shipRedemption = (db: DB, orderno: string, actor: AuditActor): Promise<OrderRow> =>
+/** The courier and tracking number goods travel with. */
+export interface Shipment {
+  express_name: string
+  express_no: string
+}
+
+/** The operator ships a paid order, with its tracking number when one is given. */
+export const shipRedemption = (
+  db: DB,
+  orderno: string,
+  actor: AuditActor,
+  shipment?: Shipment,
+): Promise<OrderRow> =>
   db.transaction().execute(async (trx) => {
-    const order = await move(trx, 'ship', { orderno }, null)
+    let order = await move(trx, 'ship', { orderno }, null)
+    if (shipment)
+      order = await trx
+        .updateTable('integral_order')
+        .set({ express_name: shipment.express_name, express_no: shipment.express_no })
+        .where('id', '=', order.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
     await writeAudit(trx, {
       actor,
       action: 'redemption.ship',
       target: { kind: 'integral_order', id: order.id },
       before: { status: REDEMPTION_MOVES.ship.from },
-      after: { status: order.status, orderno: order.orderno, title: order.title },
+      after: { status: order.status, orderno: order.orderno, title: order.title, ...shipment },
     })
     return order
   })

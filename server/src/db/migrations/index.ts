@@ -29,6 +29,7 @@ import * as m071 from './071_workbench.js'
 import * as m072 from './072_order_notices.js'
 import * as m081 from './081_audit_and_dashboard.js'
 import * as m080 from './080_operator_levels.js'
+import * as m082 from './082_price_changes_and_shipments.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -64,6 +65,7 @@ export const migrations: Record<string, Step> = {
   '072_order_notices': m072,
   '081_audit_and_dashboard': m081,
   '080_operator_levels': m080,
+  '082_price_changes_and_shipments': m082,
 }
 
 export const migrationProvider = {

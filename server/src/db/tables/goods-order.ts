@@ -28,6 +28,9 @@ export interface GoodsOrderTable {
   receivetime: Generated<number>
   completetime: Generated<number>
   canceltime: Generated<number>
+  /** the courier and tracking number it was shipped with; empty before */
+  express_name: Generated<string>
+  express_no: Generated<string>
 }
 
 export interface GoodsOrderLineTable {

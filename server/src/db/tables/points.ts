@@ -43,6 +43,9 @@ export interface IntegralOrderTable {
   shiptime: Generated<number>
   receivetime: Generated<number>
   canceltime: Generated<number>
+  /** the courier and tracking number it was shipped with; empty before */
+  express_name: Generated<string>
+  express_no: Generated<string>
 }
 
 /** The local partner provider's catalogue and stock. */

@@ -101,3 +101,20 @@ export interface RecoveryOrderEventTable {
   reason: Generated<string>
   createtime: number
 }
+
+/** One change of a recycling price made from the console; fen per kg. */
+export interface RecyclingPriceChangeTable {
+  id: Generated<number>
+  price_id: number
+  region: string
+  type_name: string
+  name: string
+  /** null when the change added the item */
+  before: number | null
+  after: number
+  /** PriceChangeSource: edit, batch or copy */
+  source: string
+  staff_id: number | null
+  actor_name: string
+  createtime: number
+}
