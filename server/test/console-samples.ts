@@ -1,7 +1,7 @@
 /** The console's review and price routes: the records their hostile-input samples name. */
 import type { DB } from '../src/db/connection.js'
 import { submitApplication } from '../src/services/applications.js'
-import { uploaded } from './recycling-fixtures.js'
+import { residentRow, uploaded } from './recycling-fixtures.js'
 
 export interface ConsoleWorld {
   applicationId: number
@@ -12,8 +12,12 @@ export interface ConsoleWorld {
 
 type Fields = Record<string, string | number>
 
-/** A pending application of the demo resident, and the seeded records waiting for an operator. */
-export async function prepareConsole(db: DB, userId: number): Promise<ConsoleWorld> {
+/**
+ * A pending application of a resident of its own (the demo resident's applications are the
+ * resident routes' samples), and the seeded records waiting for an operator.
+ */
+export async function prepareConsole(db: DB): Promise<ConsoleWorld> {
+  const userId = await residentRow(db, '13812340099')
   const picture = await uploaded(db, userId)
   const applicationId = await submitApplication(db, userId, 'franchisee', {
     name: '王芳',

@@ -579,7 +579,7 @@ async function prepare(t: TestApp): Promise<World> {
     doneId: done.id,
     smsCode: sms.code,
     shop: await prepareShop(db, demo.id),
-    console: await prepareConsole(db, demo.id),
+    console: await prepareConsole(db),
   }
 }
 
