@@ -1,7 +1,7 @@
 import type { CompletionReply } from '@lvqi/contract/workbench'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { now } from '../src/db/connection.js'
-import { REPEATED_REQUEST } from '../src/services/workbench.js'
+import { REPEATED_REQUEST, walkIn as walkInService } from '../src/services/workbench.js'
 import { makeApp, type TestApp } from './core-fixtures.js'
 import { onPostgres, tableChecksums } from './database.js'
 import { resident } from './recycling-fixtures.js'
@@ -72,10 +72,20 @@ describe('a walk-in sent again with its key', () => {
   it(`makes one order of ten racing calls with one key (${onPostgres() ? 'PostgreSQL' : 'SQLite'})`, async () => {
     const s = await scene()
     const k = key('race')
-    const replies = await Promise.all(
-      Array.from({ length: 10 }, () => walkIn(s.r, { code: s.code, items: s.items, request_id: k })),
+    // Called side by side below the HTTP layer, so every call looks for the key before any has
+    // made the order and the index has to settle it.
+    const { db: d, config, uploadSigner } = t.app.ctx
+    const env = {
+      db: d,
+      notify: config.noticeTemplates,
+      radiusKm: config.workbenchRadiusKm,
+      signer: uploadSigner,
+    }
+    const settled = await Promise.allSettled(
+      Array.from({ length: 10 }, () => walkInService(env, s.r.id, s.code, s.items, undefined, k)),
     )
-    expect(replies.map((r) => [r.code, r.msg])).toEqual(Array(10).fill([1, '回收完成']))
+    expect(settled.filter((r) => r.status === 'rejected')).toEqual([])
+    const replies = settled.map((r) => ({ data: (r as PromiseFulfilledResult<CompletionReply>).value }))
     const orders = await keyedOrders(s.r.id, k)
     expect(orders).toHaveLength(1)
     expect(new Set(replies.map((r) => r.data.order.id))).toEqual(new Set([orders[0]!.id]))
