@@ -36,6 +36,15 @@ export const workbenchBodies = {
     code: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$', description: '二维码' }),
     items: itemsField,
     scale_image: imageField,
+    // one per submission, the same on every retry of it: a repeat answers the first order
+    request_id: optional(
+      Type.String({
+        minLength: 16,
+        maxLength: 64,
+        pattern: '^[A-Za-z0-9_-]{16,64}$',
+        description: '请求标识',
+      }),
+    ),
   }),
   earnings: body({}),
   position: body({}),

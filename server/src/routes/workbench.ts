@@ -55,9 +55,10 @@ export const workbenchRoutes: RouteFamily = async (api, ctx) => {
   staffRoute(api, db, workbench.resident, b.resident, async (req, s) =>
     ok(await bench.resident(env, s.id, req.body.code)),
   )
-  staffRoute(api, db, workbench.walkIn, b.walkIn, async (req, s) =>
-    ok(await bench.walkIn(env, s.id, req.body.code, req.body.items, req.body.scale_image), '回收完成'),
-  )
+  staffRoute(api, db, workbench.walkIn, b.walkIn, async (req, s) => {
+    const { code, items, scale_image, request_id } = req.body
+    return ok(await bench.walkIn(env, s.id, code, items, scale_image, request_id), '回收完成')
+  })
   staffRoute(api, db, workbench.earnings, b.earnings, async (_req, s) => ok(await bench.earnings(env, s.id)))
   staffRoute(api, db, workbench.position, b.position, async (_req, s) => ok(await bench.position(env, s.id)))
   staffRoute(api, db, workbench.sharePosition, b.sharePosition, async (req, s) => {

@@ -16,7 +16,7 @@ import {
 import { WEIGHED_ITEMS_MAX } from '@lvqi/contract/workbench.bodies'
 import type { DB, Queryable as Q } from '../db/connection.js'
 import { now } from '../db/connection.js'
-import { inTransaction } from '../db/dialect.js'
+import { inTransaction, isUniqueViolation } from '../db/dialect.js'
 import type { RecoveryOrderItemTable } from '../db/tables/recycling.js'
 import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
@@ -56,6 +56,7 @@ const MAX_PAGE = 50
 export const NO_ORDER = '订单不存在'
 export const OUT_OF_AREA = '订单不在您的服务范围内'
 export const INVALID_CODE = '二维码无效'
+export const REPEATED_REQUEST = '请求重复，请重新提交'
 
 async function staffRow(db: Q, staffId: number): Promise<StaffRow> {
   const row = await db.selectFrom('staff').selectAll().where('id', '=', staffId).executeTakeFirst()
@@ -566,10 +567,50 @@ export async function resident(env: WorkbenchEnv, staffId: number, code: string)
 /** Seconds at 00:00 China time of the day holding `t`. */
 export const chinaDayStart = (t: number): number => Math.floor((t + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
 
+/** The walk-in order this recycler made with this key, if any. */
+function keyedOrder(db: Q, staffId: number, key: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('recovery_order')
+    .selectAll()
+    .where('staff_id', '=', staffId)
+    .where('request_key', '=', key)
+    .executeTakeFirst()
+}
+
+/**
+ * Whether the earlier order is what this call asks for: the same resident, scale photo and
+ * weighed items. A key sent again with anything else is a different submission under an old key.
+ */
+async function sameSubmission(
+  db: Q,
+  earlier: OrderRow,
+  code: string,
+  lines: WeighedLine[],
+  scaleImage: string | undefined,
+): Promise<boolean> {
+  const u = await db.selectFrom('invitation').select('user_id').where('code', '=', code).executeTakeFirst()
+  if (!u || u.user_id !== earlier.user_id) return false
+  if ((scaleImage ? uploadPathOf(scaleImage) : '') !== earlier.scale_image) return false
+  const items = await db
+    .selectFrom('recovery_order_item')
+    .select(['price_id', 'grams'])
+    .where('order_id', '=', earlier.id)
+    .execute()
+  const text = (list: Array<{ price_id: number | null; grams: number }>) =>
+    list
+      .map((i) => `${i.price_id}:${i.grams}`)
+      .sort()
+      .join(',')
+  return text(items) === text(lines)
+}
+
 /**
  * A face-to-face order for the resident the code names, in the recycler's region: made, taken
  * and completed by this recycler in one transaction, with items, points and ledger as a
  * doorstep completion. It shows in the resident's 已完成 list.
+ *
+ * With a request key, the same submission sent again (a lost reply, a retry) answers the order
+ * the first one made and writes nothing; of two racing with one key the unique index lets one in.
  */
 export async function walkIn(
   env: WorkbenchEnv,
@@ -577,11 +618,43 @@ export async function walkIn(
   code: string,
   itemsJson: string,
   scaleImage?: string,
+  requestKey = '',
 ): Promise<{ order: WorkOrder; points: number }> {
   const lines = parseItems(itemsJson)
   const s = await staffRow(env.db, staffId)
   if (!s.region) throw new Refusal('您还没有服务区域，无法当面回收')
-  const { order, done } = await inTransaction(env.db, async (trx) => {
+  const repeat = async (earlier: OrderRow) => {
+    if (!(await sameSubmission(env.db, earlier, code, lines, scaleImage))) throw new Refusal(REPEATED_REQUEST)
+    return { id: earlier.id, points: earlier.score }
+  }
+  const fresh = async () => {
+    try {
+      const done = await makeWalkIn(env, s, code, lines, scaleImage, requestKey)
+      return { id: done.order.id, points: done.points }
+    } catch (err) {
+      // The losing transaction is over: the winner's order is read outside it.
+      const winner =
+        requestKey && isUniqueViolation(err) ? await keyedOrder(env.db, staffId, requestKey) : undefined
+      if (!winner) throw err
+      return repeat(winner)
+    }
+  }
+  const earlier = requestKey ? await keyedOrder(env.db, staffId, requestKey) : undefined
+  const { id, points } = earlier ? await repeat(earlier) : await fresh()
+  const row = (await findOrder(env.db, id))!
+  return { order: (await workOrders(env, s, [row]))[0]!, points }
+}
+
+async function makeWalkIn(
+  env: WorkbenchEnv,
+  s: StaffRow,
+  code: string,
+  lines: WeighedLine[],
+  scaleImage: string | undefined,
+  requestKey: string,
+): Promise<Completion> {
+  const staffId = s.id
+  return inTransaction(env.db, async (trx) => {
     const u = await residentByCode(trx, code)
     const first = await trx
       .selectFrom('recycling_price as p')
@@ -622,6 +695,7 @@ export async function walkIn(
         images: '',
         status: STATUS.taken,
         staff_id: staffId,
+        request_key: requestKey,
         taketime: t,
         createtime: t,
         updatetime: t,
@@ -629,18 +703,8 @@ export async function walkIn(
       .returningAll()
       .executeTakeFirstOrThrow()
     await recordEvent(trx, order.id, 'walk_in', staffId)
-    const done = await weighAndFinish(
-      trx,
-      order,
-      staffId,
-      lines,
-      await scalePath(trx, staffId, scaleImage),
-      env.notify,
-    )
-    return { order, done }
+    return weighAndFinish(trx, order, staffId, lines, await scalePath(trx, staffId, scaleImage), env.notify)
   })
-  const row = (await findOrder(env.db, order.id))!
-  return { order: (await workOrders(env, s, [row]))[0]!, points: done.points }
 }
 
 /** Starts of today, this week (Monday) and this month, in China time. */

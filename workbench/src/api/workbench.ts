@@ -28,8 +28,18 @@ export const uploadPicture = (file: Blob, name: string) =>
 
 /** Who a face-to-face code names, and the recycler's region's prices. */
 export const resident = (code: string) => call(workbench.resident, { code }, '查找中')
-export const walkIn = (code: string, items: Array<{ price_id: number; kg: string }>, scaleImage: string) =>
-  call(workbench.walkIn, { code, items: JSON.stringify(items), scale_image: scaleImage }, '提交中')
+/** `requestId` is the same on every retry of one submission: the server makes one order of them. */
+export const walkIn = (
+  code: string,
+  items: Array<{ price_id: number; kg: string }>,
+  scaleImage: string,
+  requestId: string,
+) =>
+  call(
+    workbench.walkIn,
+    { code, items: JSON.stringify(items), scale_image: scaleImage, request_id: requestId },
+    '提交中',
+  )
 export const earnings = () => call(workbench.earnings)
 export const position = () => call(workbench.position)
 export const sharePosition = (lat: number, lng: number) => call(workbench.sharePosition, { lat, lng })

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { CompletionReply, ResidentCard } from '@lvqi/contract/workbench'
 import { resident, walkIn } from '../api/workbench'
 import { toast } from '../frame/feedback'
+import { newRequestKey } from './request-key'
 import WalkIn from './WalkIn.vue'
 
 vi.mock('../api/workbench', () => ({ resident: vi.fn(), walkIn: vi.fn() }))
@@ -36,6 +37,7 @@ vi.mock('../scan/camera-scanner', () => ({
 }))
 
 // The weigh form has its own tests: here it only hands over what was weighed.
+const weighed = vi.hoisted(() => ({ items: [{ price_id: 3, kg: '2.5' }] }))
 vi.mock('../orders/WeighForm.vue', () => ({
   default: defineComponent({
     props: { prices: Array, sending: Boolean },
@@ -47,7 +49,7 @@ vi.mock('../orders/WeighForm.vue', () => ({
           'button',
           {
             class: 'weigh-stub',
-            onClick: () => emit('submit', { items: [{ price_id: 3, kg: '2.5' }], scaleImage: '' }),
+            onClick: () => emit('submit', { items: weighed.items, scaleImage: '' }),
           },
           '称好',
         ),
@@ -79,6 +81,7 @@ async function open() {
 
 afterEach(() => {
   vi.clearAllMocks()
+  weighed.items = [{ price_id: 3, kg: '2.5' }]
   camera.read = null
   camera.starts = camera.stops = 0
   document.body.innerHTML = ''
@@ -125,8 +128,51 @@ describe('当面回收', () => {
     expect(w.find('.walk-in__done').exists()).toBe(false)
     await w.find('.weigh-stub').trigger('click')
     await flushPromises()
-    expect(walkIn).toHaveBeenLastCalledWith(card.code, [{ price_id: 3, kg: '2.5' }], '')
+    expect(walkIn).toHaveBeenLastCalledWith(card.code, [{ price_id: 3, kg: '2.5' }], '', expect.any(String))
     expect(w.find('.walk-in__done').text()).toContain('居民获得 30 碳能量')
+  })
+
+  it('sends a submission again with its key, and a new key for other weights or after an answer', async () => {
+    vi.mocked(resident).mockResolvedValue({ code: 1, msg: '', data: card })
+    vi.mocked(walkIn)
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValueOnce({
+        code: 0,
+        msg: '请求重复，请重新提交',
+        data: null as unknown as CompletionReply,
+      })
+      .mockResolvedValue({ code: 1, msg: '回收完成', data: completion })
+    const w = await open()
+    const submit = async () => {
+      await w.find('.weigh-stub').trigger('click')
+      await flushPromises()
+    }
+    camera.read!(card.code)
+    await flushPromises()
+    await submit()
+    await submit()
+    weighed.items = [{ price_id: 3, kg: '2.6' }]
+    await submit() // other weights: a new submission
+    await submit() // refused: answered
+    await submit() // after the answer: a new submission
+    await w.find('.walk-in__done .van-button').trigger('click') // 继续当面回收
+    camera.read!(card.code)
+    await flushPromises()
+    await submit() // the next resident's weights, even if they are the same
+    const keys = vi.mocked(walkIn).mock.calls.map((c) => c[3])
+    expect(keys).toHaveLength(6)
+    for (const k of keys) expect(k).toMatch(/^[A-Za-z0-9_-]{16,64}$/)
+    const [a, b, c, d, e, f] = keys
+    expect([b, d]).toEqual([a, c])
+    expect(new Set([a, c, e, f]).size).toBe(4)
+  })
+
+  it('makes request keys the server takes, different each time', () => {
+    const made = Array.from({ length: 50 }, newRequestKey)
+    for (const k of made) expect(k).toMatch(/^[A-Za-z0-9_-]{16,64}$/)
+    expect(new Set(made).size).toBe(50)
   })
 
   it('turns the camera off when the screen goes away', async () => {

@@ -75,6 +75,8 @@ export interface RecoveryOrderTable {
   staff_id: number | null
   /** stored path of the scale photo; empty when none */
   scale_image: Generated<string>
+  /** the recycler's key for a walk-in submission; empty for every other order */
+  request_key: Generated<string>
 }
 
 /** One weighed item of a completed order, priced from the region's list at completion. */
