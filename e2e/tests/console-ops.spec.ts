@@ -180,6 +180,7 @@ async function uploadPicture(backend: Backend, token: string): Promise<string> {
 
 test('an operator approves a recycler application, its pictures shown, and the recycler signs in', async ({
   page,
+  browser,
   backend,
 }) => {
   const { mobile, password } = await backend.newResident()
@@ -228,14 +229,20 @@ test('an operator approves a recycler application, its pictures shown, and the r
   await expect(message(page, '已通过')).toBeVisible()
   await expect(row).toHaveCount(0)
 
-  // The workbench is not on this branch: its sign-in is the staff endpoint it calls.
-  const signIn = await backend.api(staff.login, { mobile, password: 'recycle-2026' })
-  expect(signIn.code, signIn.msg).toBe(1)
-  expect(signIn.data.staff).toMatchObject({
-    role: 'recycler',
-    name: '赵回收',
-    region: '山东省/济南市/历下区',
-  })
+  // The new recycler signs in to the workbench on their phone with the password of the application.
+  const phone = await residentPhone(browser, backend)
+  await phone.goto('/recycler/')
+  await expect(phone).toHaveURL(/#\/login$/)
+  const form = phone.locator('.sign-in')
+  await form.getByLabel('手机号').fill(mobile)
+  await form.getByLabel('密码').fill('recycle-2026')
+  await form.getByRole('button', { name: '登录' }).click()
+  await expect(phone).toHaveURL(/#\/orders$/)
+  const me = await phone.evaluate(() => JSON.parse(localStorage.getItem('lvqiStaffToken') ?? '""') as string)
+  expect(me).toBeTruthy()
+  const profile = await backend.api(staff.me, {}, me)
+  expect(profile.data).toMatchObject({ role: 'recycler', name: '赵回收', region: '山东省/济南市/历下区' })
+  await phone.context().close()
 
   const op = await backend.api(staff.login, OPERATOR)
   const approved = await backend.api(
