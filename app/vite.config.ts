@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { SESSION_ENDED_HEADER } from '../contract/src/reply.ts'
@@ -16,6 +15,7 @@ import { SENT_AHEAD } from './src/frame/sent-ahead.ts'
 import { TOKEN_KEY } from './src/frame/session-keys.ts'
 import { ownPicture } from './src/frame/picture.ts'
 import { MANIFEST_HREF } from './src/platform/install.ts'
+import { precompress } from '../scripts/lib/vite-precompress.ts'
 
 /** Lengths are written in rpx (1/750 of the app width); the app width is capped on wide screens. */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -193,40 +193,6 @@ function sharedChunks(): Array<{
 
 /** Screens a link from outside or a typed address opens on, by their chunk's name. */
 const OPENED_BY_ADDRESS = /^(Mall|SecondHandMarket|ShopDirectory|NewsList|DropOffMap)-[\w-]+\.js$/
-
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
-/** Brotli and gzip siblings of every text file worth it, made once here so the server never compresses files. */
-function precompress(): Plugin {
-  let outDir = ''
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(c) {
-      outDir = path.resolve(c.root, c.build.outDir)
-    },
-    // After the service worker is written, so it is compressed too.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      handler() {
-        for (const rel of fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
-          const file = path.join(outDir, rel)
-          if (!COMPRESSIBLE.test(rel) || !fs.statSync(file).isFile()) continue
-          const body = fs.readFileSync(file)
-          if (body.length < 1024) continue
-          const br = zlib.brotliCompressSync(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-          fs.writeFileSync(file + '.br', br)
-          fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }))
-        }
-      },
-    },
-  }
-}
 
 export default defineConfig({
   plugins: [

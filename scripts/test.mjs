@@ -87,9 +87,11 @@ function playwright() {
 check('lint', bin('eslint'), ['.'])
 check('format', bin('prettier'), ['--check', '.'])
 check('types: app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json'])
+check('types: console', bin('vue-tsc'), ['--noEmit', '-p', 'console/tsconfig.json'])
 check('types: server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json'])
 check('types: e2e', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json'])
 vitest('app unit tests', path.join(root, 'app'))
+vitest('console unit tests', path.join(root, 'console'))
 vitest('server tests (SQLite)', path.join(root, 'server'), { TEST_DATABASE_URL: '' })
 // The same suite again on a throw-away PostgreSQL cluster, when PostgreSQL is installed.
 let cluster = null
@@ -113,6 +115,7 @@ if (cluster) {
   console.log('\n=== server tests (PostgreSQL): skipped, PostgreSQL is not installed')
 }
 check('build app', bin('vite'), ['build'], { cwd: path.join(root, 'app') })
+check('build console', bin('vite'), ['build'], { cwd: path.join(root, 'console') })
 check('build server', process.execPath, [path.join(root, 'scripts', 'build.mjs'), '--server'])
 playwright()
 

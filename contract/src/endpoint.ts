@@ -1,5 +1,8 @@
-/** Which staff may call a staff endpoint: one role, or either. */
-export type StaffAccess = 'operator' | 'recycler' | 'staff'
+/**
+ * Which staff may call a staff endpoint: one role, or either; `admin` is an operator of the
+ * 管理员 level (who manages operators), where `operator` is any operator.
+ */
+export type StaffAccess = 'operator' | 'recycler' | 'staff' | 'admin'
 
 /**
  * One endpoint as both sides know it: its path under /api, whether it needs a session (a

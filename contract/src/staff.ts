@@ -2,12 +2,19 @@ import { post, staffPost } from './endpoint.js'
 
 export type StaffRole = 'operator' | 'recycler'
 
+/** An operator's level: 管理员 manages operators, 运营 runs the service. */
+export type OperatorLevel = 'admin' | 'ops'
+export const OPERATOR_LEVELS: readonly OperatorLevel[] = ['admin', 'ops']
+export const OPERATOR_LEVEL_LABEL: Record<OperatorLevel, string> = { admin: '管理员', ops: '运营' }
+
 /** A staff member as their own apps show them. */
 export interface StaffProfile {
   id: number
   mobile: string
   name: string
   role: StaffRole
+  /** an operator's level; empty for recyclers */
+  level: OperatorLevel | ''
   /** 0/1 */
   enabled: number
   /** 0/1: the password is a one-time one and must be changed before any work */

@@ -6,6 +6,7 @@ import path from 'node:path'
 export const root = path.resolve(import.meta.dirname, '../..')
 export const serverEntry = path.join(root, 'server', 'dist', 'main.js')
 const appIndex = path.join(root, 'app', 'dist', 'index.html')
+const consoleIndex = path.join(root, 'console', 'dist', 'index.html')
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0
@@ -19,17 +20,31 @@ function newest(p) {
 const stale = (out, sources) =>
   !fs.existsSync(out) || fs.statSync(out).mtimeMs < Math.max(...sources.map((s) => newest(s)))
 
-export function ensureAppBuilt({ quiet = false } = {}) {
-  const app = path.join(root, 'app')
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(app, p))
-  sources.push(path.join(root, 'contract', 'src'))
-  if (!stale(appIndex, sources)) return
-  if (!quiet) console.log('Building the app…')
-  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
-    cwd: app,
+/** Runs one workspace's Vite build; a failed build ends the process. */
+export function viteBuild(workspace, args = []) {
+  const r = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', ...args], {
+    cwd: path.join(root, workspace),
     stdio: 'inherit',
   })
   if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const viteSources = (workspace, extra) =>
+  [...extra, 'index.html', 'vite.config.ts']
+    .map((p) => path.join(root, workspace, p))
+    .concat(path.join(root, 'contract', 'src'), path.join(root, 'scripts', 'lib', 'vite-precompress.ts'))
+
+export function ensureAppBuilt({ quiet = false } = {}) {
+  if (!stale(appIndex, viteSources('app', ['src', 'public']))) return
+  if (!quiet) console.log('Building the app…')
+  viteBuild('app', ['--logLevel', 'warn'])
+}
+
+/** The operators' console, served at /console/. */
+export function ensureConsoleBuilt({ quiet = false } = {}) {
+  if (!stale(consoleIndex, viteSources('console', ['src']))) return
+  if (!quiet) console.log('Building the console…')
+  viteBuild('console', ['--logLevel', 'warn'])
 }
 
 /**

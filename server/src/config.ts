@@ -27,6 +27,8 @@ export interface Config {
   qrcodeDir: string
   /** Built app to serve at "/" (skipped when missing). */
   appDist: string
+  /** Built operators' console to serve at "/console/" (skipped when missing). */
+  consoleDist: string
   /** Seeded pictures shipped with the server. */
   assetsDir: string
   /** Public origin used to build complete addresses (`fullurl`); empty: taken from the request. */
@@ -157,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     qrcodeDir: env.QRCODE_DIR || path.join(dataDir, 'qrcode'),
     appDist: env.APP_DIST || path.join(root, 'app', 'dist'),
+    consoleDist: env.CONSOLE_DIST || path.join(root, 'console', 'dist'),
     assetsDir: path.join(root, 'server', 'assets'),
     publicOrigin: env.PUBLIC_ORIGIN || '',
     demoMobile: env.DEMO_MOBILE || '13800138000',

@@ -9,6 +9,7 @@ import { sendSmsCode } from '../src/services/sms.js'
 import { tableChecksums, writeCount } from './database.js'
 import { makeApp, multipart, type Part, tinyPng, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, uploaded } from './recycling-fixtures.js'
+import { staffMember } from './staff-fixtures.js'
 
 /**
  * Every registered /api route gets a table of malformed bodies built around the body the app
@@ -178,6 +179,9 @@ interface World {
   /** the demo resident's session; on staff routes the demo operator's */
   token: string
   operatorId: number
+  /** a 运营 operator and the demo recycler, for the console's account changes */
+  otherOperatorId: number
+  recyclerStaffId: number
   operatorMobile: string
   operatorPassword: string
   demoMobile: string
@@ -221,6 +225,14 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/staff/me': () => ({}),
   '/api/staff/changePassword': (w) => ({ oldpassword: w.operatorPassword, newpassword: 'brand-new-1' }),
   '/api/staff/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/operators/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/operators/add': () => ({ mobile: '13912349876', name: '新运营', level: 'ops' }),
+  '/api/staff/console/operators/setEnabled': (w) => ({ id: w.otherOperatorId, enabled: 0 }),
+  '/api/staff/console/operators/setLevel': (w) => ({ id: w.otherOperatorId, level: 'admin' }),
+  '/api/staff/console/operators/resetPassword': (w) => ({ id: w.otherOperatorId }),
+  '/api/staff/console/recyclers/list': () => ({ page: 1, pagenum: 20, mobile: '139', state: 'all' }),
+  '/api/staff/console/recyclers/setEnabled': (w) => ({ id: w.recyclerStaffId, enabled: 0 }),
+  '/api/staff/console/recyclers/resetPassword': (w) => ({ id: w.recyclerStaffId }),
   '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
   '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
   '/api/user/getUserInfo': () => ({ id: '1' }),
@@ -440,6 +452,12 @@ async function prepare(t: TestApp): Promise<World> {
     .select('id')
     .where('mobile', '=', t.config.demoOperatorMobile)
     .executeTakeFirstOrThrow()
+  const recyclerStaff = await db
+    .selectFrom('staff')
+    .select('id')
+    .where('mobile', '=', t.config.demoRecyclerMobile)
+    .executeTakeFirstOrThrow()
+  const otherOperator = await staffMember(db, 'operator')
   const addressId = await address(db, demo.id)
   const image = await uploaded(db, demo.id)
   const { topId, subId, priceIds } = await priced(db, [['纸箱', 150, REGION]])
@@ -482,6 +500,8 @@ async function prepare(t: TestApp): Promise<World> {
     partnerOrderNo: partner.out_order_no,
     token: await issueToken(db, demo.id),
     operatorId: operator.id,
+    otherOperatorId: otherOperator.id,
+    recyclerStaffId: recyclerStaff.id,
     operatorMobile: t.config.demoOperatorMobile,
     operatorPassword: t.config.demoOperatorPassword,
     demoMobile: t.config.demoMobile,

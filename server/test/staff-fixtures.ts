@@ -17,28 +17,38 @@ export interface StaffMember {
 
 let next = 0
 
+/** A recycler, an operator of the 运营 level, or one of the 管理员 level ('admin'). */
+export type StaffKind = StaffRole | 'admin'
+
 /** A staff account that signs in with STAFF_PASSWORD, and a session of it. */
 export async function staffMember(
   db: DB,
-  role: StaffRole,
+  kind: StaffKind,
   opts: { mobile?: string; mustChangePassword?: boolean } = {},
 ): Promise<StaffMember> {
   const mobile = opts.mobile ?? `1370000${String(next++).padStart(4, '0')}`
+  const role: StaffRole = kind === 'admin' ? 'operator' : kind
   const id = await insertStaff(db, {
     mobile,
     name: role === 'operator' ? '运营测试' : '回收员测试',
     role,
+    level: kind === 'admin' ? 'admin' : 'ops',
     passwordHash: await hashPassword(STAFF_PASSWORD, cost),
     mustChangePassword: opts.mustChangePassword ?? false,
   })
   return { id, mobile, token: await issueStaffToken(db, id, 3600) }
 }
 
-/** The role a staff endpoint is opened by (an operator where either may call). */
-export const roleFor = (access: StaffAccess): StaffRole => (access === 'recycler' ? 'recycler' : 'operator')
+/** The staff a staff endpoint is opened by (an operator where either may call). */
+export const roleFor = (access: StaffAccess): StaffKind =>
+  access === 'recycler' ? 'recycler' : access === 'admin' ? 'admin' : 'operator'
 
-/** Staff of both roles, each opening fresh sessions: a sign-out or password change ends one. */
+/** Staff of every kind, each opening fresh sessions: a sign-out or password change ends one. */
 export async function staffSessions(db: DB): Promise<(access: StaffAccess) => Promise<string>> {
-  const members = { operator: await staffMember(db, 'operator'), recycler: await staffMember(db, 'recycler') }
+  const members = {
+    operator: await staffMember(db, 'operator'),
+    recycler: await staffMember(db, 'recycler'),
+    admin: await staffMember(db, 'admin'),
+  }
   return (access) => issueStaffToken(db, members[roleFor(access)].id, 3600)
 }

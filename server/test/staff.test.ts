@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { StaffAccess } from '@lvqi/contract/endpoint'
 import { SESSION_ENDED_HEADER } from '@lvqi/contract/reply'
 import type { StaffPage, StaffProfile } from '@lvqi/contract/staff'
 import { SIGN_IN_FIRST, TOO_OFTEN } from '../src/domain/refusal.js'
@@ -9,7 +10,7 @@ import { addOperator, setStaffEnabled } from '../src/services/staff.js'
 import { baseBody, contractEndpoints, formEncode } from './contract-walk.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { resident, residentRow } from './recycling-fixtures.js'
-import { roleFor, STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
+import { roleFor, STAFF_PASSWORD, type StaffKind, staffMember } from './staff-fixtures.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -29,6 +30,13 @@ const send = async (path: string, body: Record<string, unknown>, token: string) 
 }
 
 const endpoints = contractEndpoints().filter((e) => !e.multipart)
+/** Staff turned away by each access: 'operator' is an operator of the 运营 level, 'admin' of the 管理员. */
+const REFUSED: Record<StaffAccess, StaffKind[]> = {
+  staff: [],
+  operator: ['recycler'],
+  recycler: ['operator', 'admin'],
+  admin: ['operator', 'recycler'],
+}
 const staffOnly = endpoints.filter((e) => e.staff)
 const residentOnly = endpoints.filter((e) => e.auth && !e.staff)
 
@@ -41,7 +49,7 @@ describe('who may call what, across the contract', () => {
     }
   })
 
-  it('every staff endpoint refuses no session, a resident, the other role and a disabled account', async () => {
+  it('every staff endpoint refuses no session, a resident, a role or level it does not name, and a disabled account', async () => {
     const r = await resident(db(), '13900000901')
     const wrong: string[] = []
     for (const [i, ep] of staffOnly.entries()) {
@@ -54,9 +62,9 @@ describe('who may call what, across the contract', () => {
         ['a resident', r.token, SIGN_IN_FIRST, true],
         ['a disabled account', disabled.token, SIGN_IN_FIRST, true],
       ]
-      if (ep.staff !== 'staff') {
-        const other = await staffMember(db(), needed === 'operator' ? 'recycler' : 'operator')
-        cases.push(['the other role', other.token, NOT_YOUR_ROLE, false])
+      for (const kind of REFUSED[ep.staff!]) {
+        const other = await staffMember(db(), kind)
+        cases.push([`a ${kind}`, other.token, NOT_YOUR_ROLE, false])
       }
       for (const [who, token, msg, ended] of cases) {
         const { reply, ended: header } = await send(ep.path, body, token)

@@ -50,7 +50,9 @@ const USAGE = `Usage: npm run admin -- <command>
 
   staff:add-operator <mobile> <name>
                                    a new operator; prints a one-time password that must
-                                   be changed at the first sign-in
+                                   be changed at the first sign-in. It is 管理员 (manages
+                                   operators in the console) while no enabled 管理员
+                                   exists, else 运营
   staff:disable <mobile>           stop a staff account; its sessions end at once
   staff:enable <mobile>            let a stopped staff account sign in again${SHOP_USAGE}`
 
@@ -222,9 +224,9 @@ async function run(args: string[]): Promise<number> {
     }
     if (command === 'staff:add-operator') {
       const [mobile = '', ...name] = rest
-      const { password } = await addOperator(db, mobile, name.join(' '), config.passwordCost)
+      const { password, level } = await addOperator(db, mobile, name.join(' '), config.passwordCost)
       console.log(
-        `Operator ${mobile} added. One-time password (shown once, changed at first sign-in): ${password}`,
+        `Operator ${mobile} added (${level === 'admin' ? '管理员' : '运营'}). One-time password (shown once, changed at first sign-in): ${password}`,
       )
       return 0
     }

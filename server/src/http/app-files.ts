@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
 import { IMMUTABLE, loadStaticTree, serveTree } from './static-files.js'
@@ -28,8 +29,28 @@ export function installStaticFiles(app: FastifyInstance, config: Config): void {
     // Databases seeded before the pictures became WebP still name the .png files.
     serveTree(app, '/assets/', assets, (a) => assets.get(a) ?? assets.get(a.replace(/\.png$/, '.webp')))
   }
+  if (fs.existsSync(config.consoleDist)) installConsole(app, config.consoleDist)
   if (fs.existsSync(config.appDist)) {
     const files = loadStaticTree(config.appDist, { cacheControl: appCacheControl })
     serveTree(app, '/', files, (a) => files.get(a === '/' ? '/index.html' : a))
   }
+}
+
+/** The console's built files are under /console/assets/ with a content hash in each name. */
+const consoleCacheControl = (address: string): string =>
+  address.startsWith('/assets/') ? IMMUTABLE : 'no-cache'
+
+/**
+ * The operators' console at /console/: its screens have addresses of their own (/console/operators),
+ * so an address that names no file, and is not under its assets, opens index.html.
+ */
+function installConsole(app: FastifyInstance, dist: string): void {
+  const files = loadStaticTree(dist, { cacheControl: consoleCacheControl })
+  const index = files.get('/index.html')
+  app.get('/console', (_req, reply) => reply.redirect('/console/', 301))
+  serveTree(app, '/console/', files, (a) => {
+    const file = files.get(a)
+    if (file) return file
+    return a.startsWith('/assets/') || path.extname(a) !== '' ? undefined : index
+  })
 }

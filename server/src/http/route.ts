@@ -80,7 +80,7 @@ export function staffRoute<D, B extends TObject>(
   post(api, ep.path, bodySchema, async (req) => {
     const staff = await findStaff(db, tokenOf(req), api.ctx?.config.sessionIdleSeconds)
     if (!staff) throw new NoSession()
-    if (!roleMayCall(staff.role, access)) throw new Refusal(NOT_YOUR_ROLE)
+    if (!roleMayCall(staff, access)) throw new Refusal(NOT_YOUR_ROLE)
     if (staff.mustChangePassword && !opts.beforePasswordChange) throw new Refusal(CHANGE_PASSWORD_FIRST)
     return handler(req, staff)
   })

@@ -1,16 +1,20 @@
 import type { StaffAccess } from '@lvqi/contract/endpoint'
 import type { DB } from '../db/connection.js'
-import type { StaffRole } from '../db/tables/staff.js'
+import type { StaffLevel, StaffRole } from '../db/tables/staff.js'
 import { SESSION_IDLE_SECONDS, staffSessions } from './sessions.js'
 
 export interface StaffCaller {
   id: number
   role: StaffRole
+  level: StaffLevel
   mustChangePassword: boolean
 }
 
-export const roleMayCall = (role: StaffRole, access: StaffAccess): boolean =>
-  access === 'staff' || access === role
+/** `admin` endpoints are for operators of the 管理员 level; `operator` ones for every operator. */
+export const roleMayCall = (caller: Pick<StaffCaller, 'role' | 'level'>, access: StaffAccess): boolean =>
+  access === 'staff' ||
+  access === caller.role ||
+  (access === 'admin' && caller.role === 'operator' && caller.level === 'admin')
 
 /**
  * The staff member a token signs in, read with the account on every request, so a disabled
@@ -28,6 +32,7 @@ export async function findStaff(
       .select([
         'staff.id',
         'staff.role',
+        'staff.level',
         'staff.must_change_password',
         'staff_token.seentime',
         'staff_token.expiretime',
@@ -36,7 +41,14 @@ export async function findStaff(
       .where('staff.enabled', '=', 1)
       .executeTakeFirst(),
   )
-  return row && { id: row.id, role: row.role, mustChangePassword: row.must_change_password === 1 }
+  return (
+    row && {
+      id: row.id,
+      role: row.role,
+      level: row.level,
+      mustChangePassword: row.must_change_password === 1,
+    }
+  )
 }
 
 export const endStaffSession = (db: DB, token: string): Promise<void> => staffSessions.end(db, token)

@@ -22,6 +22,7 @@ import { mallRoutes } from './mall.js'
 import { thirdpartyRoutes } from './thirdparty.js'
 import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
+import { consoleStaffRoutes } from './console-staff.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -48,4 +49,5 @@ export const routeFamilies: RouteFamily[] = [
   thirdpartyRoutes,
   scoreLogRoutes,
   staffRoutes,
+  consoleStaffRoutes,
 ]

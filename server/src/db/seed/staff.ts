@@ -10,6 +10,7 @@ export async function seedStaff({ db, config }: Ctx): Promise<void> {
     mobile: config.demoOperatorMobile,
     name: '绿栖运营',
     role: 'operator',
+    level: 'admin',
     passwordHash: await hashPassword(config.demoOperatorPassword, config.passwordCost),
     mustChangePassword: false,
   })

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely'
 
 export type StaffRole = 'operator' | 'recycler'
+export type StaffLevel = 'admin' | 'ops' | ''
 
 /** An operator or a recycler: an account apart from residents'. */
 export interface StaffTable {
@@ -8,6 +9,8 @@ export interface StaffTable {
   mobile: string
   name: string
   role: StaffRole
+  /** an operator's level: 管理员 (admin) manages operators, 运营 (ops); empty for recyclers */
+  level: Generated<StaffLevel>
   /** 0/1: a disabled account cannot sign in and its sessions end */
   enabled: Generated<number>
   /** scrypt$salt$hash */
