@@ -176,3 +176,9 @@ const uploads = spawnSync(process.execPath, [path.join(root, 'scripts/bench-uplo
   stdio: 'inherit',
 })
 if (uploads.status !== 0) process.exit(uploads.status ?? 1)
+
+// The console's dashboard at a million orders on PostgreSQL.
+const dashboardBench = spawnSync(process.execPath, [path.join(root, 'scripts/bench-dashboard.mjs')], {
+  stdio: 'inherit',
+})
+if (dashboardBench.status !== 0) process.exit(dashboardBench.status ?? 1)

@@ -23,6 +23,7 @@ import { thirdpartyBodies } from './thirdparty.bodies.js'
 import { scoreLogBodies } from './score-log.bodies.js'
 import { staffBodies } from './staff.bodies.js'
 import { workbenchBodies } from './workbench.bodies.js'
+import { consoleBodies } from './console.bodies.js'
 import { consoleStaffBodies } from './console-staff.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
@@ -51,5 +52,6 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   scoreLog: scoreLogBodies,
   staff: staffBodies,
   workbench: workbenchBodies,
+  console: consoleBodies,
   consoleStaff: consoleStaffBodies,
 }

@@ -24,6 +24,7 @@ import { thirdparty } from './thirdparty.js'
 import { scoreLog } from './score-log.js'
 import { staff } from './staff.js'
 import { workbench } from './workbench.js'
+import { consoleApi } from './console.js'
 import { consoleStaff } from './console-staff.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
@@ -53,5 +54,6 @@ export const families: Record<string, Family> = {
   scoreLog,
   staff,
   workbench,
+  console: consoleApi,
   consoleStaff,
 }

@@ -37,9 +37,8 @@ test('the demo operator adds an operator, who signs in with the one-time passwor
   page,
 }) => {
   await signInAt(page, OPERATOR.mobile, OPERATOR.password)
-  // The console opens on its first section: the recyclers, with the demo one.
-  await expect(page).toHaveURL(/\/console\/recyclers$/)
-  await expect(page.locator('.recyclers__table')).toContainText(RECYCLER.mobile)
+  // The console opens on its first section, the dashboard.
+  await expect(page).toHaveURL(/\/console\/dashboard$/)
   await menu(page).getByRole('menuitem', { name: '运营人员' }).click()
   await expect(page).toHaveURL(/\/console\/operators$/)
   const header = page.locator('.console__header')

@@ -6,7 +6,7 @@ import { verifyPassword } from '../src/domain/passwords.js'
 import { ENQUIRIES_PER_DAY } from '../src/routes/apply.js'
 import { approveApplication, rejectApplication } from '../src/services/applications.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
-import { staffMember } from './staff-fixtures.js'
+import { staffMember, TEST_ACTOR } from './staff-fixtures.js'
 import { type Resident, resident, uploaded } from './recycling-fixtures.js'
 import {
   franchiseeForm as franchiseeFormOf,
@@ -121,13 +121,13 @@ describe('applications', () => {
     const form = await recyclerForm(alice)
     expect((await post(t.app, '/apply/applicationRecycler', form, { token: alice.token })).code).toBe(1)
     const [first] = await applications(alice.id)
-    await rejectApplication(db(), first!.id, '照片不清晰')
+    await rejectApplication(db(), first!.id, '照片不清晰', TEST_ACTOR)
     expect((await post(t.app, '/apply/applicationRecycler', form, { token: alice.token })).code).toBe(1)
     const second = (await applications(alice.id)).find((a) => a.status === 0)!
-    await approveApplication(db(), second.id)
+    await approveApplication(db(), second.id, TEST_ACTOR)
     const again = await post(t.app, '/apply/applicationRecycler', form, { token: alice.token })
     expect(again).toMatchObject({ code: 0, msg: '您的回收员申请已通过，无需重复申请' })
-    await expect(approveApplication(db(), second.id)).rejects.toThrow('not pending')
+    await expect(approveApplication(db(), second.id, TEST_ACTOR)).rejects.toThrow('not pending')
   })
 
   it('concurrent repeats leave one live application', async () => {
@@ -144,7 +144,7 @@ describe('applications', () => {
   it('an approved recycler appears on the map, an approved franchisee among the providers', async () => {
     await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
     await post(t.app, '/apply/franchiseeApplication', await franchiseeForm(alice), { token: alice.token })
-    for (const a of await applications(alice.id)) await approveApplication(db(), a.id)
+    for (const a of await applications(alice.id)) await approveApplication(db(), a.id, TEST_ACTOR)
     const map = await post<RecyclerReply[]>(t.app, '/recycler/recyclerList', {}, { token: alice.token })
     const me = map.data.find((r) => r.employee_name === '王小明')
     expect(me).toMatchObject({
@@ -159,7 +159,7 @@ describe('applications', () => {
   it('an approved recycler signs in to their staff account with the password of the application', async () => {
     await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
     const [a] = await applications(alice.id)
-    await approveApplication(db(), a!.id)
+    await approveApplication(db(), a!.id, TEST_ACTOR)
     const row = await db()
       .selectFrom('staff')
       .selectAll()
@@ -190,7 +190,7 @@ describe('applications', () => {
     await staffMember(db(), 'operator', { mobile: '13900000201' })
     await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
     const [a] = await applications(alice.id)
-    await expect(approveApplication(db(), a!.id)).rejects.toThrow('exists already')
+    await expect(approveApplication(db(), a!.id, TEST_ACTOR)).rejects.toThrow('exists already')
     expect((await applications(alice.id))[0]!.status).toBe(0)
     expect(await db().selectFrom('recycler').select('id').where('user_id', '=', alice.id).execute()).toEqual(
       [],

@@ -22,7 +22,7 @@ import { NO_SUCH_RECYCLER, RECYCLER_ALREADY_DISABLED } from '../src/services/rec
 import { addOperator } from '../src/services/staff.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { openTestDatabase, tableChecksums } from './database.js'
-import { STAFF_PASSWORD, type StaffMember, staffMember } from './staff-fixtures.js'
+import { STAFF_PASSWORD, type StaffMember, staffMember, TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let admin: StaffMember
@@ -187,8 +187,8 @@ let recyclerId = 0
 describe('operator levels', () => {
   it('makes the first operator from the command 管理员 and later ones 运营', async () => {
     await db().deleteFrom('staff').execute()
-    const first = await addOperator(db(), '13911110001', '甲')
-    const second = await addOperator(db(), '13911110002', '乙')
+    const first = await addOperator(db(), '13911110001', '甲', TEST_ACTOR)
+    const second = await addOperator(db(), '13911110002', '乙', TEST_ACTOR)
     expect([first.level, second.level]).toEqual(['admin', 'ops'])
   })
 

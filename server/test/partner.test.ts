@@ -9,6 +9,7 @@ import { giveScore, ledgerOf, product, scoreOf, setRatio } from './points-fixtur
 import { issueCards, localProvider } from '../src/services/partner/local.js'
 import type { Delivery, PartnerProvider } from '../src/services/partner/provider.js'
 import { placePartnerOrder, refundPendingOrder } from '../src/services/partner-orders.js'
+import { TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let alice: Resident
@@ -273,8 +274,10 @@ describe('an order left pending', () => {
     const [pending] = await db().selectFrom('partner_order').selectAll().execute()
     expect(pending?.state).toBe('pending')
 
-    await refundPendingOrder(db(), slow, pending!.out_order_no)
-    await expect(refundPendingOrder(db(), slow, pending!.out_order_no)).rejects.toThrow('订单已退回')
+    await refundPendingOrder(db(), slow, pending!.out_order_no, TEST_ACTOR)
+    await expect(refundPendingOrder(db(), slow, pending!.out_order_no, TEST_ACTOR)).rejects.toThrow(
+      '订单已退回',
+    )
     answer({ ok: true, order_no: 'LATE', cards: issueCards(2) })
     await expect(placing).rejects.toThrow('兑换失败，碳能量已退回')
 
@@ -289,7 +292,7 @@ describe('an order left pending', () => {
     await setup()
     const r = await place(alice, { product_id: 'P-VIDEO', buy_num: '1' })
     await expect(
-      refundPendingOrder(db(), localProvider({ refuse: false }), r.data.out_order_no),
+      refundPendingOrder(db(), localProvider({ refuse: false }), r.data.out_order_no, TEST_ACTOR),
     ).rejects.toThrow('订单已完成，不能退回')
     expect(await scoreOf(db(), alice.id)).toBe(801)
   })

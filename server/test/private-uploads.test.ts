@@ -20,6 +20,7 @@ import { franchiseeForm, merchantForm, recyclerForm } from './application-forms.
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { onPostgres, openTestDatabase } from './database.js'
 import { address, chinaNoon, priced, type Resident, resident, residentRow } from './recycling-fixtures.js'
+import { TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let alice: Resident
@@ -270,7 +271,11 @@ describe('every write that names a picture records it', () => {
           },
         )
         const front = await upload(alice)
-        await approveApplication(db(), await applyAsRecycler(alice, front.url, (await upload(alice)).url))
+        await approveApplication(
+          db(),
+          await applyAsRecycler(alice, front.url, (await upload(alice)).url),
+          TEST_ACTOR,
+        )
         return {
           at: { tbl: 'recycler', rowId: await latest('recycler'), col: 'avatar' },
           paths: [p!.path],

@@ -11,7 +11,7 @@ import { sendSmsCode } from '../src/services/sms.js'
 import { post, type TestApp } from './core-fixtures.js'
 import { onPostgres } from './database.js'
 import { figures, suiteSeed } from './seeded.js'
-import { STAFF_PASSWORD, staffMember } from './staff-fixtures.js'
+import { STAFF_PASSWORD, staffMember, TEST_ACTOR } from './staff-fixtures.js'
 import { type World, worldApp } from './world.js'
 
 const AT_ONCE = 50
@@ -267,7 +267,7 @@ const races: Race[] = [
       const [order] = await redemptionsOf(world.b.id, REDEMPTION_STATUS.paid)
       // What `npm run admin -- redemption:ship` calls, fifty times at once.
       const results = await Promise.allSettled(
-        Array.from({ length: AT_ONCE }, () => shipRedemption(db(), order!.orderno)),
+        Array.from({ length: AT_ONCE }, () => shipRedemption(db(), order!.orderno, TEST_ACTOR)),
       )
       return {
         succeeded: results.filter((r) => r.status === 'fulfilled').length,

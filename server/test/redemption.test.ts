@@ -3,6 +3,7 @@ import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { address, type Resident, resident } from './recycling-fixtures.js'
 import { giveScore, goods, ledgerOf, scoreOf } from './points-fixtures.js'
 import { shipRedemption } from '../src/services/redemptions.js'
+import { TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let alice: Resident
@@ -165,12 +166,12 @@ describe('the state table', () => {
     const orderno = await createFor(alice, aliceAddress)
     const { id } = await orderRow(orderno)
     expect((await receive(alice, id)).msg).toBe('订单尚未支付')
-    await expect(shipRedemption(db(), orderno)).rejects.toThrow('订单尚未支付')
+    await expect(shipRedemption(db(), orderno, TEST_ACTOR)).rejects.toThrow('订单尚未支付')
     expect((await pay(alice, orderno)).code).toBe(1)
     expect((await cancel(alice, id)).msg).toBe('订单已支付，不能取消')
     expect((await receive(alice, id)).msg).toBe('订单尚未发货')
-    expect((await shipRedemption(db(), orderno)).status).toBe(2)
-    await expect(shipRedemption(db(), orderno)).rejects.toThrow('订单已发货')
+    expect((await shipRedemption(db(), orderno, TEST_ACTOR)).status).toBe(2)
+    await expect(shipRedemption(db(), orderno, TEST_ACTOR)).rejects.toThrow('订单已发货')
     expect((await pay(alice, orderno)).code).toBe(0)
     expect((await receive(alice, id)).code).toBe(1)
     expect((await receive(alice, id)).msg).toBe('订单已确认收货')
@@ -203,9 +204,9 @@ describe('the history list', () => {
     await createFor(bob, bobAddress)
     await pay(alice, b)
     await pay(alice, c)
-    await shipRedemption(db(), c)
+    await shipRedemption(db(), c, TEST_ACTOR)
     await pay(alice, d)
-    await shipRedemption(db(), d)
+    await shipRedemption(db(), d, TEST_ACTOR)
     await post(
       t.app,
       '/integral/confirmReceipt',

@@ -3,13 +3,14 @@ import type { SpecTable } from '@lvqi/contract/commodity'
 import type { CartGroup, ShopOrderRow } from '@lvqi/contract/order'
 import type { SecondOrderRow } from '@lvqi/contract/second'
 import type { DB } from '../src/db/connection.js'
-import { type Action, operatorMove } from '../src/services/goods-orders.js'
+import { type OperatorAction, operatorMove } from '../src/services/goods-orders.js'
 import { WITHDRAWAL_STATUS } from '@lvqi/contract/withdrawal'
 import { approveWithdrawal, rejectWithdrawal } from '../src/services/wallet.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { address } from './recycling-fixtures.js'
 import { type Buyer, buyer, count, shopFixture, type ShopFixture, skuStock } from './shop-fixtures.js'
 import { shopRecords } from './shop-world.js'
+import { TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let db: DB
@@ -274,7 +275,7 @@ describe('placing merchant orders', () => {
 })
 
 describe('order states', () => {
-  const move = (id: number, action: Action) => operatorMove(db, id, action)
+  const move = (id: number, action: OperatorAction) => operatorMove(db, id, action, TEST_ACTOR)
 
   it('walks a merchant order through the table and refuses every other move', async () => {
     const { data } = await buyNow(me)
@@ -458,9 +459,9 @@ describe('wallet', () => {
     ).data
     expect(w!.money).toBe('88.60')
     expect(w!.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    await rejectWithdrawal(db, w!.id, '卡号有误')
-    await expect(rejectWithdrawal(db, w!.id, '再来一次')).rejects.toThrow('该提现申请已审核')
-    await expect(approveWithdrawal(db, w!.id)).rejects.toThrow('该提现申请已审核')
+    await rejectWithdrawal(db, w!.id, '卡号有误', TEST_ACTOR)
+    await expect(rejectWithdrawal(db, w!.id, '再来一次', TEST_ACTOR)).rejects.toThrow('该提现申请已审核')
+    await expect(approveWithdrawal(db, w!.id, TEST_ACTOR)).rejects.toThrow('该提现申请已审核')
     expect(await balance()).toBe(8860)
     const refused = (
       await as<Array<{ feasons_rejection: string }>>(me, '/withdrawal/withdrawalList', { type: 3 })
@@ -487,9 +488,9 @@ describe('wallet', () => {
 
   it('never rejects (and so refunds) a withdrawal already paid out', async () => {
     const id = await heldWithdrawal()
-    await approveWithdrawal(db, id)
-    await expect(rejectWithdrawal(db, id, '卡号有误')).rejects.toThrow('该提现申请已审核')
-    await expect(approveWithdrawal(db, id)).rejects.toThrow('该提现申请已审核')
+    await approveWithdrawal(db, id, TEST_ACTOR)
+    await expect(rejectWithdrawal(db, id, '卡号有误', TEST_ACTOR)).rejects.toThrow('该提现申请已审核')
+    await expect(approveWithdrawal(db, id, TEST_ACTOR)).rejects.toThrow('该提现申请已审核')
     expect(await balance()).toBe(3860)
     expect(await refunds()).toBe(0)
     const w = await db.selectFrom('withdrawal').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
@@ -499,7 +500,7 @@ describe('wallet', () => {
   it('refunds a rejection once when the operator sends it twice at the same moment', async () => {
     const id = await heldWithdrawal()
     const results = await Promise.allSettled(
-      Array.from({ length: 4 }, () => rejectWithdrawal(db, id, '卡号有误')),
+      Array.from({ length: 4 }, () => rejectWithdrawal(db, id, '卡号有误', TEST_ACTOR)),
     )
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected'])
     for (const r of results)

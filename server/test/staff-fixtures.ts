@@ -1,3 +1,4 @@
+import type { AuditActor } from '../src/services/audit.js'
 import type { StaffAccess } from '@lvqi/contract/endpoint'
 import type { DB } from '../src/db/connection.js'
 import type { StaffRole } from '../src/db/tables/staff.js'
@@ -52,3 +53,6 @@ export async function staffSessions(db: DB): Promise<(access: StaffAccess) => Pr
   }
   return (access) => issueStaffToken(db, members[roleFor(access)].id, 3600)
 }
+
+/** The actor tests make operator changes as, like an admin command run by the test. */
+export const TEST_ACTOR: AuditActor = { kind: 'cli', name: 'test' }

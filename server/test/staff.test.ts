@@ -10,7 +10,7 @@ import { addOperator, setStaffEnabled } from '../src/services/staff.js'
 import { baseBody, contractEndpoints, formEncode } from './contract-walk.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { resident, residentRow } from './recycling-fixtures.js'
-import { roleFor, STAFF_PASSWORD, type StaffKind, staffMember } from './staff-fixtures.js'
+import { roleFor, STAFF_PASSWORD, type StaffKind, staffMember, TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -121,12 +121,12 @@ describe('staff sign-in and sessions', () => {
     const me = await post<StaffProfile>(t.app, '/staff/me', {}, { token: ok.data!.token })
     expect(me.data).toMatchObject({ id: s.id, mobile: s.mobile })
 
-    await setStaffEnabled(db(), s.mobile, false)
+    await setStaffEnabled(db(), s.mobile, false, TEST_ACTOR)
     expect(await login(s.mobile, STAFF_PASSWORD, { ip })).toMatchObject({ code: 0, msg: '账号已停用' })
     // Disabling deleted the sessions, not only stopped them.
     const left = await db().selectFrom('staff_token').select('id').where('staff_id', '=', s.id).execute()
     expect(left).toEqual([])
-    await setStaffEnabled(db(), s.mobile, true)
+    await setStaffEnabled(db(), s.mobile, true, TEST_ACTOR)
     expect(await post(t.app, '/staff/me', {}, { token: ok.data!.token })).toMatchObject({
       msg: SIGN_IN_FIRST,
     })
@@ -152,7 +152,7 @@ describe('staff sign-in and sessions', () => {
   })
 
   it('a one-time password opens only me, changePassword and logout until it is changed', async () => {
-    const { password } = await addOperator(db(), '13700009001', '首位运营', t.config.passwordCost)
+    const { password } = await addOperator(db(), '13700009001', '首位运营', TEST_ACTOR, t.config.passwordCost)
     const first = await login('13700009001', password, { ip: '10.6.0.1' })
     expect(first.data!.staff.must_change_password).toBe(1)
     const token = first.data!.token

@@ -7,3 +7,4 @@ export const me = () => call(staff.me)
 export const logout = () => call(staff.logout)
 export const changePassword = (f: FieldsOf<typeof staffBodies.changePassword>) =>
   call(staff.changePassword, f)
+export const staffList = (f: FieldsOf<typeof staffBodies.list>) => call(staff.list, f)

@@ -26,6 +26,7 @@ import { shipRedemption } from '../services/redemptions.js'
 import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js'
 import { partnerProvider } from '../services/partner/index.js'
 import { addOperator, setStaffEnabled } from '../services/staff.js'
+import { cliActor } from '../services/audit.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -125,11 +126,11 @@ async function applicationCommand(
     return
   }
   if (command === 'application:approve') {
-    const a = await approveApplication(db, id)
+    const a = await approveApplication(db, id, cliActor())
     console.log(`Application #${id} (${APPLICATION_KIND_LABEL[a.kind]}, ${a.name}) approved.`)
     return
   }
-  await rejectApplication(db, id, rest.slice(1).join(' ').trim())
+  await rejectApplication(db, id, rest.slice(1).join(' ').trim(), cliActor())
   console.log(`Application #${id} rejected.`)
 }
 
@@ -200,7 +201,7 @@ async function run(args: string[]): Promise<number> {
       const orderno = rest[0] ?? ''
       if (!/^[A-Za-z0-9]{1,40}$/.test(orderno))
         throw new Refusal(`not an order number: ${orderno || '(missing)'}`)
-      const order = await shipRedemption(db, orderno)
+      const order = await shipRedemption(db, orderno, cliActor())
       console.log(`Redemption ${order.orderno} shipped (待收货): ${order.title} to ${order.consignee}.`)
       return 0
     }
@@ -216,7 +217,7 @@ async function run(args: string[]): Promise<number> {
     if (command === 'partner:refund') {
       const no = rest[0] ?? ''
       if (!/^[A-Za-z0-9]{1,40}$/.test(no)) throw new Refusal(`not an order number: ${no || '(missing)'}`)
-      const order = await refundPendingOrder(db, partnerProvider(config), no)
+      const order = await refundPendingOrder(db, partnerProvider(config), no, cliActor())
       console.log(
         `Partner order ${order.out_order_no} refunded: ${order.points} 碳能量 and ${order.buy_num} in stock given back.`,
       )
@@ -224,7 +225,13 @@ async function run(args: string[]): Promise<number> {
     }
     if (command === 'staff:add-operator') {
       const [mobile = '', ...name] = rest
-      const { password, level } = await addOperator(db, mobile, name.join(' '), config.passwordCost)
+      const { password, level } = await addOperator(
+        db,
+        mobile,
+        name.join(' '),
+        cliActor(),
+        config.passwordCost,
+      )
       console.log(
         `Operator ${mobile} added (${level === 'admin' ? '管理员' : '运营'}). One-time password (shown once, changed at first sign-in): ${password}`,
       )
@@ -232,7 +239,7 @@ async function run(args: string[]): Promise<number> {
     }
     if (command === 'staff:disable' || command === 'staff:enable') {
       const enabled = command === 'staff:enable'
-      const row = await setStaffEnabled(db, rest[0] ?? '', enabled)
+      const row = await setStaffEnabled(db, rest[0] ?? '', enabled, cliActor())
       console.log(`Staff ${row.mobile} (${row.name}, ${row.role}) ${enabled ? 'enabled' : 'disabled'}.`)
       return 0
     }

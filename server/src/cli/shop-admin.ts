@@ -2,16 +2,17 @@ import type { DB } from '../db/connection.js'
 import { Refusal } from '../domain/refusal.js'
 import { yuan } from '../domain/money.js'
 import {
-  type Action,
   KIND,
   type Kind,
   latestGoodsOrders,
+  type OperatorAction,
   operatorMove,
   STATUS_NAME,
 } from '../services/goods-orders.js'
 import { approveWithdrawal, chinaDateTime, latestWithdrawals, rejectWithdrawal } from '../services/wallet.js'
 import { latestRefunds } from '../services/payment/refunds.js'
 import { REFUND_STATUS } from '../db/tables/wallet.js'
+import { cliActor } from '../services/audit.js'
 
 export const SHOP_USAGE = `
   shop:list [count]                the latest merchant orders (default 20)
@@ -49,12 +50,12 @@ async function listOrders(db: DB, kind: Kind, arg: string | undefined): Promise<
 }
 
 /** Moves an order of the named kind; the other kind's ids are refused rather than moved. */
-async function move(db: DB, kind: Kind, action: Action, arg: string | undefined): Promise<void> {
+async function move(db: DB, kind: Kind, action: OperatorAction, arg: string | undefined): Promise<void> {
   const orderId = id(arg, 'an order')
   const found = await db.selectFrom('goods_order').select('kind').where('id', '=', orderId).executeTakeFirst()
   if (!found || found.kind !== kind)
     throw new Refusal(`no ${kind === KIND.shop ? 'merchant' : 'second-hand'} order #${orderId}`)
-  const o = await operatorMove(db, orderId, action)
+  const o = await operatorMove(db, orderId, action, cliActor())
   console.log(`Order #${o.id} is now ${STATUS_NAME[kind][o.status]}.`)
 }
 
@@ -87,12 +88,12 @@ export const shopCommands: Record<string, (db: DB, args: string[]) => Promise<vo
   },
   'withdrawal:approve': async (db, [n]) => {
     const wid = id(n, 'a withdrawal')
-    await approveWithdrawal(db, wid)
+    await approveWithdrawal(db, wid, cliActor())
     console.log(`Withdrawal #${wid} approved (已提现).`)
   },
   'withdrawal:reject': async (db, [n, ...reason]) => {
     const wid = id(n, 'a withdrawal')
-    await rejectWithdrawal(db, wid, reason.join(' '))
+    await rejectWithdrawal(db, wid, reason.join(' '), cliActor())
     console.log(`Withdrawal #${wid} rejected (未通过); the amount is back in the balance.`)
   },
 }

@@ -195,3 +195,30 @@ export function joinedTransaction<D extends object>(trx: D): D {
   })
   return proxy
 }
+
+/** The message a change to an append-only table is refused with, on either database. */
+export const APPEND_ONLY = 'append-only table'
+
+/**
+ * Makes a table append-only in the database itself: every UPDATE and DELETE (and, on PostgreSQL,
+ * TRUNCATE) is refused by a trigger, whoever connects.
+ */
+export async function refuseChanges(db: Kysely<unknown>, table: string): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const fn = `${table}_refuse_change`
+    await sql`create function ${sql.id(fn)}() returns trigger language plpgsql as ${sql.raw(
+      `$$ begin raise exception '${APPEND_ONLY}: %', TG_TABLE_NAME; end $$`,
+    )}`.execute(db)
+    await sql`create trigger ${sql.id(`${table}_no_change`)} before update or delete on ${sql.table(
+      table,
+    )} for each row execute function ${sql.id(fn)}()`.execute(db)
+    await sql`create trigger ${sql.id(`${table}_no_truncate`)} before truncate on ${sql.table(
+      table,
+    )} for each statement execute function ${sql.id(fn)}()`.execute(db)
+    return
+  }
+  for (const event of ['update', 'delete'])
+    await sql`create trigger ${sql.id(`${table}_no_${event}`)} before ${sql.raw(event)} on ${sql.table(
+      table,
+    )} begin select raise(abort, ${sql.raw(`'${APPEND_ONLY}'`)}); end`.execute(db)
+}

@@ -21,6 +21,7 @@ import type {
   ShopTypeTable,
 } from './tables/shop.js'
 import type { StaffTable, StaffTokenTable } from './tables/staff.js'
+import type { AuditLogTable } from './tables/audit.js'
 import type { SecondGoodsTable, SecondTypeTable } from './tables/second-hand.js'
 import type { GoodsOrderLineTable, GoodsOrderTable } from './tables/goods-order.js'
 import type {
@@ -93,4 +94,5 @@ export interface Database {
   invitation: InvitationTable
   staff: StaffTable
   staff_token: StaffTokenTable
+  audit_log: AuditLogTable
 }

@@ -22,9 +22,9 @@ export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
     return ok({ total, list: rows.map(staffProfile) })
   })
 
-  staffRoute(api, db, consoleStaff.operatorAdd, b.operatorAdd, async (req) => {
+  staffRoute(api, db, consoleStaff.operatorAdd, b.operatorAdd, async (req, caller) => {
     const { mobile, name, level } = req.body
-    return ok(await createOperator(db, { mobile, name, level }, config.passwordCost), '已添加')
+    return ok(await createOperator(db, caller.id, { mobile, name, level }, config.passwordCost), '已添加')
   })
 
   staffRoute(api, db, consoleStaff.operatorSetEnabled, b.operatorSetEnabled, async (req, caller) => {
@@ -48,13 +48,16 @@ export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
     return ok({ total, list: rows.map(staffProfile) })
   })
 
-  staffRoute(api, db, consoleStaff.recyclerSetEnabled, b.recyclerSetEnabled, async (req) => {
+  staffRoute(api, db, consoleStaff.recyclerSetEnabled, b.recyclerSetEnabled, async (req, caller) => {
     const enabled = req.body.enabled === 1
-    await setRecyclerEnabled(db, req.body.id, enabled)
+    await setRecyclerEnabled(db, req.body.id, enabled, { kind: 'staff', id: caller.id })
     return ok(null, enabled ? '已启用' : '已停用')
   })
 
-  staffRoute(api, db, consoleStaff.recyclerResetPassword, b.recyclerResetPassword, async (req) => {
-    return ok(await resetRecyclerPassword(db, req.body.id, config.passwordCost), '已重置')
+  staffRoute(api, db, consoleStaff.recyclerResetPassword, b.recyclerResetPassword, async (req, caller) => {
+    return ok(
+      await resetRecyclerPassword(db, req.body.id, { kind: 'staff', id: caller.id }, config.passwordCost),
+      '已重置',
+    )
   })
 }

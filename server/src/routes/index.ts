@@ -22,6 +22,7 @@ import { mallRoutes } from './mall.js'
 import { thirdpartyRoutes } from './thirdparty.js'
 import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
+import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
 
 /** Every endpoint family, registered under /api. */
@@ -49,5 +50,6 @@ export const routeFamilies: RouteFamily[] = [
   thirdpartyRoutes,
   scoreLogRoutes,
   staffRoutes,
+  consoleRoutes,
   consoleStaffRoutes,
 ]

@@ -11,6 +11,7 @@ import { endStaffSession, issueStaffToken } from '../http/staff-auth.js'
 import { route, staffRoute } from '../http/route.js'
 import { passwordSignIn } from '../services/sign-in.js'
 import { staffProfile } from '../services/staff.js'
+import { writeAudit } from '../services/audit.js'
 
 export { WRONG_PASSWORD } from '../services/sign-in.js'
 export const DISABLED = '账号已停用'
@@ -86,6 +87,14 @@ export const staffRoutes: RouteFamily = (api, { db, config, rateStore }) => {
         if (Number(res.numUpdatedRows) === 0) return false
         // Every other session opened with the old password ends; this one goes on.
         await staffSessions.endAll(trx, row.id, current)
+        // Which account and that its one-time password went: never either password.
+        await writeAudit(trx, {
+          actor: { kind: 'staff', id: row.id },
+          action: 'staff.change_password',
+          target: { kind: 'staff', id: row.id },
+          before: { must_change_password: row.must_change_password },
+          after: { must_change_password: 0 },
+        })
         return true
       })
       if (!changed) throw new Refusal('原密码错误')

@@ -5,6 +5,7 @@ import { now } from '../db/connection.js'
 import type { ApplicationTable } from '../db/tables/application.js'
 import { hashPassword } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
+import { type AuditActor, writeAudit } from './audit.js'
 import { insertStaff } from './staff.js'
 import { ownUploadPath, recordUploads } from './uploads.js'
 import { DEFAULT_AVATAR } from './user-record.js'
@@ -119,7 +120,7 @@ export const applicationDetails = (a: Application): Record<string, unknown> => {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** Pending → approved, and what approval makes: a recycler on the map or a provider to choose. */
-export async function approveApplication(db: DB, id: number): Promise<Application> {
+export async function approveApplication(db: DB, id: number, actor: AuditActor): Promise<Application> {
   return db.transaction().execute(async (trx) => {
     const t = now()
     const res = await trx
@@ -131,6 +132,7 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
     if (Number(res.numUpdatedRows) === 0) throw new Refusal(`application #${id} is not pending`)
     const a = await trx.selectFrom('application').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     const d = applicationDetails(a)
+    const made: Record<string, unknown> = {}
     if (a.kind === 'recycler') {
       const user = await trx
         .selectFrom('user')
@@ -158,10 +160,11 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
         [recycler.avatar],
         'public',
       )
+      made.recycler_id = recycler.id
       // Their workbench account signs in with the password chosen in the application: its hash,
       // never the clear text, which was not kept.
       if (user)
-        await insertStaff(trx, {
+        made.staff_id = await insertStaff(trx, {
           mobile: user.mobile,
           name: a.name,
           role: 'recycler',
@@ -173,7 +176,7 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
           recyclerId: recycler.id,
         })
     } else if (a.kind === 'franchisee') {
-      await trx
+      const franchisee = await trx
         .insertInto('franchisee')
         .values({
           application_id: a.id,
@@ -184,18 +187,36 @@ export async function approveApplication(db: DB, id: number): Promise<Applicatio
           status: 1,
           createtime: t,
         })
-        .execute()
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      made.franchisee_id = franchisee.id
     }
+    await writeAudit(trx, {
+      actor,
+      action: 'application.approve',
+      target: { kind: 'application', id },
+      before: { status: APPLICATION_STATUS.pending },
+      after: { status: APPLICATION_STATUS.approved, kind: a.kind, name: a.name, ...made },
+    })
     return a
   })
 }
 
-export async function rejectApplication(db: DB, id: number, note: string): Promise<void> {
-  const res = await db
-    .updateTable('application')
-    .set({ status: APPLICATION_STATUS.rejected, reviewtime: now(), review_note: note })
-    .where('id', '=', id)
-    .where('status', '=', APPLICATION_STATUS.pending)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) === 0) throw new Refusal(`application #${id} is not pending`)
+export async function rejectApplication(db: DB, id: number, note: string, actor: AuditActor): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('application')
+      .set({ status: APPLICATION_STATUS.rejected, reviewtime: now(), review_note: note })
+      .where('id', '=', id)
+      .where('status', '=', APPLICATION_STATUS.pending)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) === 0) throw new Refusal(`application #${id} is not pending`)
+    await writeAudit(trx, {
+      actor,
+      action: 'application.reject',
+      target: { kind: 'application', id },
+      before: { status: APPLICATION_STATUS.pending },
+      after: { status: APPLICATION_STATUS.rejected, review_note: note },
+    })
+  })
 }

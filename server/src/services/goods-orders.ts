@@ -14,6 +14,8 @@ import { yuan } from '../domain/money.js'
 import { findOwnAddress } from './addresses.js'
 import { findSku } from './shop.js'
 import { checkRoomForOrder, type HoldLimits, releaseHolds } from './unpaid-orders.js'
+import type { AuditAction } from '@lvqi/contract/console'
+import { type AuditActor, writeAudit } from './audit.js'
 
 type Q = DB | Transaction<Database>
 export type GoodsOrderRow = Selectable<GoodsOrderTable>
@@ -465,12 +467,37 @@ export async function confirmOwnReceipt(db: DB, userId: number, id: number): Pro
   await moveOrThrow(db, order, 'receive', userId)
 }
 
+/** What the operator may do to an order of each kind, as the audit log names it. */
+const OPERATOR_ACTIONS: Record<Kind, Partial<Record<Action, AuditAction>>> = {
+  [KIND.shop]: { pay: 'shop_order.pay', ship: 'shop_order.ship' },
+  [KIND.second]: { pay: 'second_order.pay', ship: 'second_order.ship', complete: 'second_order.complete' },
+}
+export type OperatorAction = 'pay' | 'ship' | 'complete'
+
 /** The operator's side: moves any order by id through the table, kind checked by the table. */
-export async function operatorMove(db: DB, id: number, action: Action): Promise<GoodsOrderRow> {
-  const order = await findOrder(db, id)
-  if (!order) throw new Refusal('订单不存在')
-  await moveOrThrow(db, order, action)
-  return (await findOrder(db, id))!
+export async function operatorMove(
+  db: DB,
+  id: number,
+  action: OperatorAction,
+  actor: AuditActor,
+): Promise<GoodsOrderRow> {
+  return inTransaction(db, async (trx) => {
+    const order = await findOrder(trx, id)
+    if (!order) throw new Refusal('订单不存在')
+    await moveOrThrow(trx, order, action)
+    const moved = (await findOrder(trx, id))!
+    const audited = OPERATOR_ACTIONS[order.kind as Kind][action]
+    // The table allowed the move, so the kind has this action: a gap here is a code fault.
+    if (!audited) throw new Error(`no audit name for ${action} of kind ${order.kind}`)
+    await writeAudit(trx, {
+      actor,
+      action: audited,
+      target: { kind: 'goods_order', id },
+      before: { status: order.status },
+      after: { status: moved.status, orderno: moved.orderno },
+    })
+    return moved
+  })
 }
 
 export function latestGoodsOrders(db: Q, kind: Kind, limit: number) {

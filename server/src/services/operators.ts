@@ -6,6 +6,7 @@ import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
 import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
+import { writeAudit } from './audit.js'
 import { addOperator, resetToOneTimePassword, StaffMobileTaken, type StaffRow } from './staff.js'
 
 export const NO_SUCH_OPERATOR = '没有这个运营人员'
@@ -95,13 +96,21 @@ export async function listOperators(db: DB, page: number, pagenum: number) {
 /** A new operator of the given level, with a one-time password to hand over once. */
 export async function createOperator(
   db: DB,
+  actorId: number,
   f: { mobile: string; name: string; level: OperatorLevel },
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
   const name = f.name.trim()
   if (!name) throw new Refusal(NAME_NEEDED)
   try {
-    const { id, password } = await addOperator(db, f.mobile, name, cost, f.level)
+    const { id, password } = await addOperator(
+      db,
+      f.mobile,
+      name,
+      { kind: 'staff', id: actorId },
+      cost,
+      f.level,
+    )
     return { id, password }
   } catch (err) {
     if (err instanceof StaffMobileTaken) throw new Refusal(MOBILE_TAKEN)
@@ -136,6 +145,13 @@ export async function setOperatorEnabled(
         msg: enabled ? ALREADY_ENABLED : ALREADY_DISABLED,
       })
     if (!enabled) await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    await writeAudit(trx, {
+      actor: { kind: 'staff', id: actorId },
+      action: enabled ? 'staff.enable' : 'staff.disable',
+      target: { kind: 'staff', id },
+      before: { enabled: enabled ? 0 : 1 },
+      after: { enabled: row.enabled },
+    })
     return row
   })
 }
@@ -160,6 +176,13 @@ export async function setOperatorLevel(
       change = change.where((eb) => eb.or([eb('enabled', '=', 0), anotherAdminLeft(id)(eb)]))
     const row = await change.returningAll().executeTakeFirst()
     if (!row) return whyUnchanged(trx, actorId, id, { is: (r) => r.level === level, msg: SAME_LEVEL })
+    await writeAudit(trx, {
+      actor: { kind: 'staff', id: actorId },
+      action: 'staff.set_level',
+      target: { kind: 'staff', id },
+      before: { level: level === 'admin' ? 'ops' : 'admin' },
+      after: { level: row.level },
+    })
     return row
   })
 }
@@ -175,6 +198,13 @@ export async function resetOperatorPassword(
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
   if (id === actorId) throw new Refusal(NOT_SELF_RESET)
-  const done = await resetToOneTimePassword(db, id, 'operator', cost, actorIsAdmin(actorId))
+  const done = await resetToOneTimePassword(
+    db,
+    id,
+    'operator',
+    cost,
+    { kind: 'staff', id: actorId },
+    actorIsAdmin(actorId),
+  )
   return done ?? whyUnchanged(db, actorId, id)
 }

@@ -15,6 +15,7 @@ import { orderNumber } from './order-numbers.js'
 import type { PartnerProvider } from './partner/index.js'
 import type { ProviderProduct } from './partner/provider.js'
 import { creditPoints, debitPoints } from './points-ledger.js'
+import { type AuditActor, writeAudit } from './audit.js'
 import { OUT_OF_STOCK } from './redemptions.js'
 
 type OrderRow = Selectable<PartnerOrderTable>
@@ -132,7 +133,12 @@ export async function placePartnerOrder(
 }
 
 /** Only a pending order is refunded, and only once: the state change decides. */
-async function refund(db: DB, provider: PartnerProvider, order: OrderRow): Promise<boolean> {
+async function refund(
+  db: DB,
+  provider: PartnerProvider,
+  order: OrderRow,
+  actor?: AuditActor,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('partner_order')
@@ -143,6 +149,14 @@ async function refund(db: DB, provider: PartnerProvider, order: OrderRow): Promi
     if (Number(res.numUpdatedRows) === 0) return false
     await provider.release(trx, order.product_id, order.buy_num)
     await creditPoints(trx, order.user_id, order.points, `兑换失败退回：${order.product_name}`)
+    if (actor)
+      await writeAudit(trx, {
+        actor,
+        action: 'partner_order.refund',
+        target: { kind: 'partner_order', id: order.id },
+        before: { state: 'pending' },
+        after: { state: 'refunded', out_order_no: order.out_order_no, points: order.points },
+      })
     return true
   })
 }
@@ -155,6 +169,7 @@ export async function refundPendingOrder(
   db: DB,
   provider: PartnerProvider,
   outOrderNo: string,
+  actor: AuditActor,
 ): Promise<OrderRow> {
   const order = await db
     .selectFrom('partner_order')
@@ -162,7 +177,7 @@ export async function refundPendingOrder(
     .where('out_order_no', '=', outOrderNo)
     .executeTakeFirst()
   if (!order) throw new Refusal(NO_ORDER)
-  if (!(await refund(db, provider, order)))
+  if (!(await refund(db, provider, order, actor)))
     throw new Refusal(order.state === 'refunded' ? '订单已退回' : '订单已完成，不能退回')
   return order
 }

@@ -4,6 +4,7 @@ import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
 import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
+import { type AuditActor, writeAudit } from './audit.js'
 import { resetToOneTimePassword, type StaffRow } from './staff.js'
 
 export const NO_SUCH_RECYCLER = '没有这个回收员'
@@ -33,7 +34,12 @@ export async function listRecyclers(
 }
 
 /** One conditional change; disabling ends the account's sessions in the same transaction. */
-export async function setRecyclerEnabled(db: DB, id: number, enabled: boolean): Promise<StaffRow> {
+export async function setRecyclerEnabled(
+  db: DB,
+  id: number,
+  enabled: boolean,
+  actor: AuditActor,
+): Promise<StaffRow> {
   return inTransaction(db, async (trx) => {
     const row = await trx
       .updateTable('staff')
@@ -55,6 +61,13 @@ export async function setRecyclerEnabled(db: DB, id: number, enabled: boolean): 
       )
     }
     if (!enabled) await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    await writeAudit(trx, {
+      actor,
+      action: enabled ? 'staff.enable' : 'staff.disable',
+      target: { kind: 'staff', id },
+      before: { enabled: enabled ? 0 : 1 },
+      after: { enabled: enabled ? 1 : 0 },
+    })
     return row
   })
 }
@@ -63,9 +76,10 @@ export async function setRecyclerEnabled(db: DB, id: number, enabled: boolean): 
 export async function resetRecyclerPassword(
   db: DB,
   id: number,
+  actor: AuditActor,
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
-  const done = await resetToOneTimePassword(db, id, 'recycler', cost)
+  const done = await resetToOneTimePassword(db, id, 'recycler', cost, actor)
   if (!done) throw new Refusal(NO_SUCH_RECYCLER)
   return done
 }

@@ -13,6 +13,7 @@ import type { IntegralGoodsTable, IntegralOrderTable } from '../db/tables/points
 import { Refusal } from '../domain/refusal.js'
 import { orderNumber } from './order-numbers.js'
 import { debitPoints, SHORT_OF_POINTS } from './points-ledger.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 type GoodsRow = Selectable<IntegralGoodsTable>
 type OrderRow = Selectable<IntegralOrderTable>
@@ -208,6 +209,16 @@ export const cancelRedemption = (db: DB, userId: number, id: number): Promise<Or
 export const receiveRedemption = (db: DB, userId: number, id: number): Promise<OrderRow> =>
   db.transaction().execute((trx) => move(trx, 'receive', { id }, userId))
 
-/** The operator ships a paid order (admin command). */
-export const shipRedemption = (db: DB, orderno: string): Promise<OrderRow> =>
-  db.transaction().execute((trx) => move(trx, 'ship', { orderno }, null))
+/** The operator ships a paid order. */
+export const shipRedemption = (db: DB, orderno: string, actor: AuditActor): Promise<OrderRow> =>
+  db.transaction().execute(async (trx) => {
+    const order = await move(trx, 'ship', { orderno }, null)
+    await writeAudit(trx, {
+      actor,
+      action: 'redemption.ship',
+      target: { kind: 'integral_order', id: order.id },
+      before: { status: REDEMPTION_MOVES.ship.from },
+      after: { status: order.status, orderno: order.orderno, title: order.title },
+    })
+    return order
+  })

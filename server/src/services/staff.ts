@@ -9,6 +9,7 @@ import type { StaffLevel, StaffRole, StaffTable } from '../db/tables/staff.js'
 import { hashPassword, type ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
 import { staffSessions } from '../http/sessions.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 export type StaffRow = Selectable<StaffTable>
 
@@ -84,6 +85,16 @@ export async function insertStaff(db: DB, s: NewStaff): Promise<number> {
   }
 }
 
+/** What the audit log keeps of an account: never its password hash. */
+const auditedStaff = (s: StaffRow) => ({
+  mobile: s.mobile,
+  name: s.name,
+  role: s.role,
+  level: s.level,
+  enabled: s.enabled,
+  must_change_password: s.must_change_password,
+})
+
 /**
  * A new operator with a one-time password, which is answered once and stored only as a hash.
  * Without a level it is 管理员 while no enabled 管理员 exists (the first operator, or the way back
@@ -93,6 +104,7 @@ export async function addOperator(
   db: DB,
   mobile: string,
   name: string,
+  actor: AuditActor,
   cost?: ScryptCost,
   level?: Exclude<StaffLevel, ''>,
 ): Promise<{ id: number; password: string; level: Exclude<StaffLevel, ''> }> {
@@ -111,6 +123,14 @@ export async function addOperator(
       passwordHash,
       mustChangePassword: true,
     })
+    const row = await trx.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    await writeAudit(trx, {
+      actor,
+      action: 'staff.add_operator',
+      target: { kind: 'staff', id },
+      before: null,
+      after: auditedStaff(row),
+    })
     return { id, password, level: chosen }
   })
 }
@@ -127,16 +147,35 @@ export async function enabledAdminCount(db: DB): Promise<number> {
 }
 
 /** Disabling also ends every session of the account at once, in the same transaction. */
-export async function setStaffEnabled(db: DB, mobile: string, enabled: boolean): Promise<StaffRow> {
+export async function setStaffEnabled(
+  db: DB,
+  mobile: string,
+  enabled: boolean,
+  actor: AuditActor,
+): Promise<StaffRow> {
   return db.transaction().execute(async (trx) => {
+    const flag = enabled ? 1 : 0
+    // Only a real change moves the row and is recorded.
     const row = await trx
       .updateTable('staff')
-      .set({ enabled: enabled ? 1 : 0, updatetime: now() })
+      .set({ enabled: flag, updatetime: now() })
       .where('mobile', '=', mobile)
+      .where('enabled', '!=', flag)
       .returningAll()
       .executeTakeFirst()
-    if (!row) throw new Refusal(`no staff account for ${mobile || '(missing)'}`)
+    if (!row) {
+      const found = await trx.selectFrom('staff').select('id').where('mobile', '=', mobile).executeTakeFirst()
+      if (!found) throw new Refusal(`no staff account for ${mobile || '(missing)'}`)
+      throw new Refusal(`staff ${mobile} is ${enabled ? 'enabled' : 'disabled'} already`)
+    }
     if (!enabled) await staffSessions.endAll(trx, row.id)
+    await writeAudit(trx, {
+      actor,
+      action: enabled ? 'staff.enable' : 'staff.disable',
+      target: { kind: 'staff', id: row.id },
+      before: { enabled: 1 - flag },
+      after: { enabled: flag },
+    })
     return row
   })
 }
@@ -156,6 +195,7 @@ export async function resetToOneTimePassword(
   id: number,
   role: StaffRole,
   cost: ScryptCost | undefined,
+  actor: AuditActor,
   condition?: StaffCondition,
 ): Promise<{ id: number; password: string } | null> {
   const password = oneTimePassword()
@@ -169,7 +209,14 @@ export async function resetToOneTimePassword(
     if (condition) change = change.where(condition)
     const row = await change.returning('id').executeTakeFirst()
     if (!row) return null
-    await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    await staffSessions.endAll(trx, id)
+    // That a new one-time password was issued, never the password.
+    await writeAudit(trx, {
+      actor,
+      action: 'staff.reset_password',
+      target: { kind: 'staff', id },
+      after: { must_change_password: 1 },
+    })
     return { id, password }
   })
 }

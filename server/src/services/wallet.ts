@@ -9,6 +9,7 @@ import type { Database } from '../db/schema.js'
 import { Refusal } from '../domain/refusal.js'
 import { fenFromYuan, yuan } from '../domain/money.js'
 import { REFUND_STATUS } from '../db/tables/wallet.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 type Q = DB | Transaction<Database>
 
@@ -148,18 +149,28 @@ export async function paymentLog(db: Q, userId: number): Promise<PaymentLogRow[]
 }
 
 /** Operator: the money was paid out to the card. */
-export async function approveWithdrawal(db: DB, id: number): Promise<void> {
-  const res = await db
-    .updateTable('withdrawal')
-    .set({ status: WITHDRAWAL_STATUS.paid, reviewtime: now() })
-    .where('id', '=', id)
-    .where('status', '=', WITHDRAWAL_STATUS.reviewing)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw await reviewRefusal(db, id)
+export async function approveWithdrawal(db: DB, id: number, actor: AuditActor): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const row = await trx
+      .updateTable('withdrawal')
+      .set({ status: WITHDRAWAL_STATUS.paid, reviewtime: now() })
+      .where('id', '=', id)
+      .where('status', '=', WITHDRAWAL_STATUS.reviewing)
+      .returning(['user_id', 'money'])
+      .executeTakeFirst()
+    if (!row) throw await reviewRefusal(trx, id)
+    await writeAudit(trx, {
+      actor,
+      action: 'withdrawal.approve',
+      target: { kind: 'withdrawal', id },
+      before: { status: WITHDRAWAL_STATUS.reviewing },
+      after: { status: WITHDRAWAL_STATUS.paid, user_id: row.user_id, money: yuan(row.money) },
+    })
+  })
 }
 
 /** Operator: refused with a reason; the held amount goes back to the balance with its record. */
-export async function rejectWithdrawal(db: DB, id: number, reason: string): Promise<void> {
+export async function rejectWithdrawal(db: DB, id: number, reason: string, actor: AuditActor): Promise<void> {
   const why = reason.trim()
   if (!why) throw new Refusal('请填写驳回理由')
   await inTransaction(db, async (trx) => {
@@ -172,6 +183,18 @@ export async function rejectWithdrawal(db: DB, id: number, reason: string): Prom
       .executeTakeFirst()
     if (!row) throw await reviewRefusal(trx, id)
     await moveMoney(trx, row.user_id, row.money, WITHDRAWAL_REFUND_MEMO)
+    await writeAudit(trx, {
+      actor,
+      action: 'withdrawal.reject',
+      target: { kind: 'withdrawal', id },
+      before: { status: WITHDRAWAL_STATUS.reviewing },
+      after: {
+        status: WITHDRAWAL_STATUS.rejected,
+        feasons_rejection: why,
+        user_id: row.user_id,
+        refunded: yuan(row.money),
+      },
+    })
   })
 }
 

@@ -11,6 +11,7 @@ import { seedShop } from './shop.js'
 import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
 import { seedStaff } from './staff.js'
+import { seedHistory } from './history.js'
 
 const SEED_LOCK = 7_001
 
@@ -26,6 +27,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedShopResident,
   seedPoints,
   seedStaff,
+  seedHistory,
 ]
 
 /**
