@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { ensureAppBuilt, ensureServerBuilt, root } from './lib/build.mjs'
+import { seedOpenOrders } from './bench/open-orders.mjs'
 import { processStats, startProgram, startProject } from './lib/serve.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
@@ -78,6 +79,29 @@ const addresses = await fetch(base + '/api/address/getReceiving', {
 }).then((r) => r.json())
 const address = addresses.data?.[0]
 if (!address) throw new Error('the demo resident has no address to edit')
+// The workbench's open orders among 100 000 waiting ones around the city, as the demo recycler.
+const OPEN_ORDERS = Number(process.env.BENCH_OPEN_ORDERS || 100_000)
+const openCount = seedOpenOrders(path.join(projectEnv.DATA_DIR, 'lvqi.sqlite'), OPEN_ORDERS, {
+  lat: 36.65,
+  lon: 117.05,
+})
+const staffLogin = await fetch(base + '/api/staff/login', {
+  method: 'POST',
+  headers: form,
+  body: new URLSearchParams({
+    mobile: process.env.DEMO_RECYCLER_MOBILE || '13900000002',
+    password: process.env.DEMO_RECYCLER_PASSWORD || 'lvqi-rc-2026',
+  }),
+}).then((r) => r.json())
+const staffToken = staffLogin.data?.token
+if (!staffToken) throw new Error(`demo recycler sign-in failed: ${staffLogin.msg}`)
+const openReply = await fetch(base + '/api/staff/recycler/openOrders', {
+  method: 'POST',
+  headers: { ...form, token: staffToken },
+  body: 'token=',
+}).then((r) => r.json())
+if (openReply.data?.list?.length !== 50)
+  throw new Error(`open orders: ${JSON.stringify(openReply).slice(0, 200)}`)
 const html = await fetch(base + '/').then((r) => r.text())
 const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
 if (!entry) throw new Error('no entry script in index.html')
@@ -131,6 +155,13 @@ const edit = new URLSearchParams({
   detailed_address: address.detailed_address,
   switch: String(address.switch ?? 0),
 })
+await row(
+  `/staff/recycler/openOrders (${Math.round(openCount / 1000)}k open)`,
+  project,
+  base + '/api/staff/recycler/openOrders',
+  { method: 'POST', headers: { ...form, token: staffToken }, body: 'token=' },
+  peerRead,
+)
 await row(
   '/address/editReceiving (a write)',
   project,

@@ -58,6 +58,8 @@ export interface Config {
   mapCenterLon: number
   /** How far from the centre the map lists reach. */
   mapRadiusKm: number
+  /** How far from a recycler's centre the open orders of the workbench reach. */
+  workbenchRadiusKm: number
   /** Hosts a request's Host header may name for the origin of returned addresses (without PUBLIC_ORIGIN). */
   allowedHosts: string[]
   /** Extra picture sources the app may show (map tiles, partner pictures). */
@@ -181,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mapCenterLat: num(env.MAP_CENTER_LAT, 36.64),
     mapCenterLon: num(env.MAP_CENTER_LON, 117.06),
     mapRadiusKm: num(env.MAP_RADIUS_KM, 5),
+    workbenchRadiusKm: num(env.WORKBENCH_RADIUS_KM, 10),
     allowedHosts: list(env.ALLOWED_HOSTS, wildcard ? ['localhost', '127.0.0.1'] : [host, 'localhost']),
     cspImageSources: list(env.CSP_IMG_SOURCES, ['https://tile.openstreetmap.org']),
     cspConnectSources: list(env.CSP_CONNECT_SOURCES, []),

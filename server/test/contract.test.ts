@@ -24,6 +24,8 @@ const PATTERNED: Record<string, string> = {
   mobile: '13800138000',
   phone: '13800138000',
   contact: '13800138000',
+  lat: '36.64',
+  lng: '117.06',
 }
 
 /** The smallest body the schema accepts: every required field with a plain valid value. */

@@ -182,6 +182,14 @@ interface World {
   /** a 运营 operator and the demo recycler, for the console's account changes */
   otherOperatorId: number
   recyclerStaffId: number
+  /** the demo recycler, whose session opens the workbench routes */
+  recyclerId: number
+  /** a waiting order in the demo recycler's area, and one they took */
+  openId: number
+  takenId: number
+  /** the weighed items the workbench sends for an order of the demo region */
+  items: string
+  inviteCode: string
   operatorMobile: string
   operatorPassword: string
   demoMobile: string
@@ -233,6 +241,19 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/staff/console/recyclers/list': () => ({ page: 1, pagenum: 20, mobile: '139', state: 'all' }),
   '/api/staff/console/recyclers/setEnabled': (w) => ({ id: w.recyclerStaffId, enabled: 0 }),
   '/api/staff/console/recyclers/resetPassword': (w) => ({ id: w.recyclerStaffId }),
+  '/api/staff/recycler/openOrders': () => ({ lat: '36.64', lng: '117.06' }),
+  '/api/staff/recycler/take': (w) => ({ id: w.openId }),
+  '/api/staff/recycler/myOrders': () => ({ status: 1, page: 1, pagenum: 10 }),
+  '/api/staff/recycler/orderDetail': (w) => ({ id: w.takenId }),
+  '/api/staff/recycler/handBack': (w) => ({ id: w.takenId, reason: '临时有事，请其他师傅上门' }),
+  '/api/staff/recycler/complete': (w) => ({ id: w.takenId, items: w.items, scale_image: '' }),
+  '/api/staff/recycler/resident': (w) => ({ code: w.inviteCode }),
+  '/api/staff/recycler/walkIn': (w) => ({ code: w.inviteCode, items: w.items, scale_image: '' }),
+  '/api/staff/recycler/earnings': () => ({}),
+  '/api/staff/recycler/position': () => ({}),
+  '/api/staff/recycler/sharePosition': () => ({ lat: '36.65', lng: '117.07' }),
+  '/api/staff/recycler/stopPosition': () => ({}),
+  '/api/staff/recycler/upload': () => ({}),
   '/api/user/register': () => ({ mobile: '13912340000', password: 'abcdef', code: '' }),
   '/api/user/resetpwd': (w) => ({ mobile: w.demoMobile, newpassword: 'brand-new-1', captcha: w.smsCode }),
   '/api/user/getUserInfo': () => ({ id: '1' }),
@@ -452,12 +473,37 @@ async function prepare(t: TestApp): Promise<World> {
     .select('id')
     .where('mobile', '=', t.config.demoOperatorMobile)
     .executeTakeFirstOrThrow()
-  const recyclerStaff = await db
+  const recycler = await db
     .selectFrom('staff')
     .select('id')
     .where('mobile', '=', t.config.demoRecyclerMobile)
     .executeTakeFirstOrThrow()
   const otherOperator = await staffMember(db, 'operator')
+  const mine = (status: number) =>
+    db
+      .selectFrom('recovery_order')
+      .select('id')
+      .where('status', '=', status)
+      .where('location', '=', REGION)
+      .where((eb) => (status === 0 ? eb('staff_id', 'is', null) : eb('staff_id', '=', recycler.id)))
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  const regionPrice = await db
+    .selectFrom('recycling_price')
+    .select('id')
+    .where('region', '=', REGION)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('invitation')
+    .values({ user_id: demo.id, code: 'DemoFace_01', qrcode: '/qrcode/demo.png', createtime: 0 })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute()
+  const { code: inviteCode } = await db
+    .selectFrom('invitation')
+    .select('code')
+    .where('user_id', '=', demo.id)
+    .executeTakeFirstOrThrow()
   const addressId = await address(db, demo.id)
   const image = await uploaded(db, demo.id)
   const { topId, subId, priceIds } = await priced(db, [['纸箱', 150, REGION]])
@@ -501,7 +547,12 @@ async function prepare(t: TestApp): Promise<World> {
     token: await issueToken(db, demo.id),
     operatorId: operator.id,
     otherOperatorId: otherOperator.id,
-    recyclerStaffId: recyclerStaff.id,
+    recyclerStaffId: recycler.id,
+    recyclerId: recycler.id,
+    openId: (await mine(0)).id,
+    takenId: (await mine(1)).id,
+    items: JSON.stringify([{ price_id: regionPrice.id, kg: '2.5' }]),
+    inviteCode,
     operatorMobile: t.config.demoOperatorMobile,
     operatorPassword: t.config.demoOperatorPassword,
     demoMobile: t.config.demoMobile,
@@ -561,10 +612,13 @@ describe.each(routes)('%s', (path) => {
   let w: World
   let sample: Fields
   const staffPath = path.startsWith('/api/staff/')
+  const isUpload = path === '/api/common/upload' || path === '/api/staff/recycler/upload'
+  // Workbench routes open with the demo recycler's session, the others with the demo operator's.
+  const staffId = (w: World) => (path.startsWith('/api/staff/recycler/') ? w.recyclerId : w.operatorId)
   beforeAll(async () => {
     t = await makeApp({ uploadMaxBytes: UPLOAD_MAX, loginRateMax: 10_000, smsRateMax: 10_000 })
     w = await prepare(t)
-    if (staffPath) w.token = await issueStaffToken(t.app.ctx.db, w.operatorId, 3600)
+    if (staffPath) w.token = await issueStaffToken(t.app.ctx.db, staffId(w), 3600)
     sample = { ...samples[path]!(w), token: w.token }
   })
   afterAll(() => t?.close())
@@ -581,7 +635,7 @@ describe.each(routes)('%s', (path) => {
   async function keepSession(): Promise<void> {
     if (staffPath) {
       if ((await findStaff(t.app.ctx.db, w.token)) !== null) return
-      w.token = await issueStaffToken(t.app.ctx.db, w.operatorId, 3600)
+      w.token = await issueStaffToken(t.app.ctx.db, staffId(w), 3600)
       sample = { ...sample, token: w.token }
       return
     }
@@ -615,7 +669,7 @@ describe.each(routes)('%s', (path) => {
 
   it('refuses malformed bodies as a whole', async () => {
     const cases = wholeBody(t.config.bodyMaxBytes)
-    if (path === '/api/common/upload') cases.push(...uploadCases(w.token))
+    if (isUpload) cases.push(...uploadCases(w.token))
     expect(await faults(cases)).toEqual([])
   })
 
@@ -625,9 +679,7 @@ describe.each(routes)('%s', (path) => {
 
   it("accepts the app's own body", async () => {
     await keepSession()
-    const res = await send(
-      path === '/api/common/upload' ? multipartBody([filePart(tinyPng())]) : asForm(sample),
-    )
+    const res = await send(isUpload ? multipartBody([filePart(tinyPng())]) : asForm(sample))
     expect(fault(res, [1])).toBeNull()
   })
 })

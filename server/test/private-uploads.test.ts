@@ -17,6 +17,7 @@ import {
   uploadPathOf,
 } from '../src/services/uploads.js'
 import { franchiseeForm, merchantForm, recyclerForm } from './application-forms.js'
+import { areaPrices, bench, bookAt, recycler } from './workbench-fixtures.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { onPostgres, openTestDatabase } from './database.js'
 import { address, chinaNoon, priced, type Resident, resident, residentRow } from './recycling-fixtures.js'
@@ -36,13 +37,16 @@ const db = () => t.app.ctx.db
 const png = tinyPng()
 
 /** Uploads a picture as the app does; answers the reply's `url` (signed) and the stored path. */
-async function upload(who: Resident): Promise<{ url: string; fullurl: string; path: string }> {
+async function upload(
+  who: Resident,
+  endpoint = '/api/common/upload',
+): Promise<{ url: string; fullurl: string; path: string }> {
   const { payload, headers } = multipart([
     { name: 'file', filename: 'a.png', type: 'image/png', content: png },
   ])
   const res = await t.app.inject({
     method: 'POST',
-    url: '/api/common/upload',
+    url: endpoint,
     payload,
     headers: { ...headers, token: who.token },
   })
@@ -258,6 +262,24 @@ describe('every write that names a picture records it', () => {
         },
       ],
     ),
+    [
+      'a completion’s scale photo',
+      async () => {
+        const [price] = await areaPrices(db(), [['纸箱', 150]])
+        const { orderId } = await bookAt(db(), price!)
+        const r = await recycler(db())
+        expect((await bench(t.app, 'take', r.token, { id: orderId })).code).toBe(1)
+        const p = await upload({ id: r.id, token: r.token }, '/api/staff/recycler/upload')
+        const items = JSON.stringify([{ price_id: price, kg: '1' }])
+        const done = await bench(t.app, 'complete', r.token, { id: orderId, items, scale_image: p.url })
+        expect(done).toMatchObject({ code: 1 })
+        return {
+          at: { tbl: 'recovery_order', rowId: orderId, col: 'scale_image' },
+          paths: [p.path],
+          visibility: 'private',
+        }
+      },
+    ],
     [
       'an approved recycler’s avatar',
       async () => {

@@ -6,6 +6,8 @@ import { ORDER_STATUS as STATUS } from '@lvqi/contract/recovery-order'
 import { freshDatabase, onPostgres, type TestDatabase } from './database.js'
 import { alive, postTo, type ServerProcess, startServer } from './server-process.js'
 import { tinyPng } from './core-fixtures.js'
+import { issueStaffToken } from '../src/http/staff-auth.js'
+import { insertStaff } from '../src/services/staff.js'
 import { freshBucket, s3Env } from './s3-fixtures.js'
 
 const DEMO = { mobile: '13800138000', password: 'lvqi2026' }
@@ -95,6 +97,54 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       .executeTakeFirstOrThrow()
     expect(row.status).toBe(STATUS.cancelled)
   })
+  it('gives one of fifty recyclers, half on each process, the order they all take at once', async () => {
+    const order = await db
+      .selectFrom('recovery_order')
+      .select('id')
+      .where('status', '=', STATUS.waiting)
+      .where('location', '=', '山东省/济南市/历下区')
+      .where('lat', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const racers = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const id = await insertStaff(db, {
+          mobile: `1371111${String(i).padStart(4, '0')}`,
+          name: '回收员',
+          role: 'recycler',
+          passwordHash: 'scrypt$00$00',
+          mustChangePassword: false,
+          region: '山东省/济南市/历下区',
+          lat: 36.64,
+          lon: 117.06,
+        })
+        return { id, token: await issueStaffToken(db, id, 3600) }
+      }),
+    )
+    const replies = await Promise.all(
+      racers.map((r, i) =>
+        postTo(i % 2 ? b.url : a.url, '/staff/recycler/take', { id: String(order.id) }, r.token),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(
+      new Set(['订单已被其他回收员接走']),
+    )
+    const winner = racers[replies.findIndex((r) => r.code === 1)]!
+    const row = await db
+      .selectFrom('recovery_order')
+      .select(['status', 'staff_id'])
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({ status: STATUS.taken, staff_id: winner.id })
+    const events = await db
+      .selectFrom('recovery_order_event')
+      .select('kind')
+      .where('order_id', '=', order.id)
+      .execute()
+    expect(events).toEqual([{ kind: 'take' }])
+  })
+
   it('counts sign-in attempts made on both processes against one limit', async () => {
     // The one sign-in above already counted against this address.
     const replies = []

@@ -178,7 +178,7 @@ describe('order life cycle', () => {
     const id = await book()
     await expect(completeOrder(db(), id, 5000, 600)).rejects.toThrow('订单尚未接单，无法完成')
     expect((await takeOrder(db(), id)).status).toBe(STATUS.taken)
-    await expect(takeOrder(db(), id)).rejects.toThrow('订单已接单，无法接单')
+    await expect(takeOrder(db(), id)).rejects.toThrow('订单已被其他回收员接走')
     await completeOrder(db(), id, 5000, 600)
     await expect(completeOrder(db(), id, 5000, 600)).rejects.toThrow('订单已完成，无法完成')
     await expect(takeOrder(db(), 9999)).rejects.toThrow('订单不存在')

@@ -12,6 +12,7 @@ import { makeApp, type TestApp } from './core-fixtures.js'
 import { address, chinaNoon, priced, resident, type Resident, uploaded } from './recycling-fixtures.js'
 import { shopRecords } from './shop-world.js'
 import { pointsRecords } from './points-world.js'
+import { workbenchRecords } from './workbench-world.js'
 
 /** Marks every text of B's records: it must never appear in a reply to A. */
 export const B_MARK = '乙方私密'
@@ -89,6 +90,7 @@ export const worldSteps: WorldStep[] = [
   applicationRecords,
   shopRecords,
   pointsRecords,
+  workbenchRecords,
 ]
 
 export async function makeWorld(t: TestApp): Promise<World> {

@@ -32,7 +32,9 @@ import { cliActor } from '../services/audit.js'
 const USAGE = `Usage: npm run admin -- <command>
 
   order:list [count]               the latest recycling orders (default 20)
-  order:take <id>                  take a waiting order (未接单 → 已接单)
+  order:take <id> [recycler mobile]
+                                   take a waiting order (未接单 → 已接单), for that
+                                   recycler when one is named
   order:complete <id> <kg> <yuan>  complete a taken order (已接单 → 已完成) with the weighed
                                    kilograms and the amount paid; credits the resident
                                    ${POINTS_PER_KG} 碳能量 per kg, rounded to a whole number
@@ -244,7 +246,19 @@ async function run(args: string[]): Promise<number> {
       return 0
     }
     if (command === 'order:take') {
-      const order = await takeOrder(db, orderId(rest[0]))
+      const id = orderId(rest[0])
+      let staffId: number | null = null
+      if (rest[1] !== undefined) {
+        const row = await db
+          .selectFrom('staff')
+          .select(['id', 'role', 'enabled'])
+          .where('mobile', '=', rest[1])
+          .executeTakeFirst()
+        if (!row || row.role !== 'recycler' || row.enabled !== 1)
+          throw new Refusal(`no enabled recycler account for ${rest[1]}`)
+        staffId = row.id
+      }
+      const order = await takeOrder(db, id, staffId)
       console.log(`Order #${order.id} taken (已接单) at ${chinaDate(order.taketime, true)}.`)
       return 0
     }

@@ -3,7 +3,13 @@ import type { SmsOutboxTable } from './tables/sms.js'
 import type { JobLeaseTable, ServerSecretTable, UploadRefTable, UploadTable } from './tables/upload.js'
 import type { BannerTable, NoticeTable, SettingTable } from './tables/content.js'
 import type { AddressTable } from './tables/address.js'
-import type { RecoveryOrderTable, RecyclingPriceTable, RecyclingTypeTable } from './tables/recycling.js'
+import type {
+  RecoveryOrderEventTable,
+  RecoveryOrderItemTable,
+  RecoveryOrderTable,
+  RecyclingPriceTable,
+  RecyclingTypeTable,
+} from './tables/recycling.js'
 import type { RefuseTypeTable } from './tables/refuse-type.js'
 import type { FeedbackTable } from './tables/feedback.js'
 import type { RecyclerBinTable, RecyclerTable } from './tables/recycler.js'
@@ -57,6 +63,8 @@ export interface Database {
   recycling_type: RecyclingTypeTable
   recycling_price: RecyclingPriceTable
   recovery_order: RecoveryOrderTable
+  recovery_order_item: RecoveryOrderItemTable
+  recovery_order_event: RecoveryOrderEventTable
   refuse_type: RefuseTypeTable
   feedback: FeedbackTable
   recycler_bin: RecyclerBinTable

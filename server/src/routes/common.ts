@@ -12,7 +12,7 @@ const codeOf = (err: unknown): unknown =>
   typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined
 
 /** What a broken or overfull form tells the resident; the parser's own words stay out of replies. */
-function formRefusal(err: unknown, tooLarge: string): Refusal {
+export function formRefusal(err: unknown, tooLarge: string): Refusal {
   if (err instanceof Refusal) return err
   switch (codeOf(err)) {
     case 'FST_REQ_FILE_TOO_LARGE':

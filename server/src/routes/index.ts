@@ -24,6 +24,7 @@ import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
+import { workbenchRoutes } from './workbench.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -52,4 +53,5 @@ export const routeFamilies: RouteFamily[] = [
   staffRoutes,
   consoleRoutes,
   consoleStaffRoutes,
+  workbenchRoutes,
 ]

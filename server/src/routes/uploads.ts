@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context.js'
 import { findUserId } from '../http/auth.js'
-import { mayView } from '../services/upload-access.js'
+import { mayView, ownerKeyOf } from '../services/upload-access.js'
 import { STORED_NAME, UPLOAD_PREFIX } from '../services/uploads.js'
 
 const TYPES: Record<string, string> = {
@@ -21,6 +21,7 @@ const plain = (reply: FastifyReply, code: number, text: string) =>
  * A picture that is not public is served to its owner's session (the `token` header), or
  * without a session on an unexpired address signed for its owner. A request carrying another
  * resident's session is refused even with a valid signature: the session says who is asking.
+ * Staff see pictures through signed addresses (their own, and those of the orders they took).
  */
 export function uploadServing(root: FastifyInstance, { db, files, config, uploadSigner }: Ctx): void {
   root.get<{ Params: { name: string }; Querystring: { exp?: unknown; sig?: unknown } }>(
@@ -30,7 +31,7 @@ export function uploadServing(root: FastifyInstance, { db, files, config, upload
       const row = STORED_NAME.test(name)
         ? await db
             .selectFrom('upload')
-            .select(['user_id', 'visibility'])
+            .select(['user_id', 'staff_id', 'visibility'])
             .where('path', '=', UPLOAD_PREFIX + name)
             .executeTakeFirst()
         : undefined
@@ -42,7 +43,7 @@ export function uploadServing(root: FastifyInstance, { db, files, config, upload
         const allowed =
           viewer !== null
             ? mayView(row, { userId: viewer })
-            : await uploadSigner.verify(name, row.user_id, req.query.exp, req.query.sig)
+            : await uploadSigner.verify(name, ownerKeyOf(row), req.query.exp, req.query.sig)
         if (!allowed) return plain(reply, 403, 'Forbidden')
       }
       // Public pictures in a bucket may be fetched from the store or a CDN in front of it; names

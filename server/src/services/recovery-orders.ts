@@ -14,7 +14,7 @@ import type { recoveryOrderBodies } from '@lvqi/contract/recovery-order.bodies'
 import type { DB, Queryable as Q } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
-import type { RecoveryOrderTable } from '../db/tables/recycling.js'
+import type { OrderEventKind, RecoveryOrderTable } from '../db/tables/recycling.js'
 import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import { findOwnAddress } from './addresses.js'
@@ -27,6 +27,8 @@ const transitions = {
   take: { from: STATUS.waiting, to: STATUS.taken, stamp: 'taketime' },
   complete: { from: STATUS.taken, to: STATUS.completed, stamp: 'completetime' },
   cancel: { from: STATUS.waiting, to: STATUS.cancelled, stamp: 'canceltime' },
+  // Back to 未接单 for any recycler: the taker and the take time go with it.
+  handBack: { from: STATUS.taken, to: STATUS.waiting, stamp: 'updatetime' },
 } as const
 export type Action = keyof typeof transitions
 
@@ -44,7 +46,7 @@ export const COMPLETION_MEMO = '回收订单完成奖励'
 const CHINA_OFFSET = 8 * 3600
 const chinaDay = (seconds: number): number => Math.floor((seconds + CHINA_OFFSET) / 86400)
 
-const pointsForGrams = (grams: number): number => Math.round((grams * POINTS_PER_KG) / 1000)
+export const pointsForGrams = (grams: number): number => Math.round((grams * POINTS_PER_KG) / 1000)
 
 /**
  * Applies one transition as a single conditional UPDATE, so two racing changes cannot both pass
@@ -54,7 +56,14 @@ export async function applyTransition(
   db: Q,
   action: Action,
   id: number,
-  opts: { userId?: number; set?: Partial<Pick<OrderRow, 'actual_weight' | 'amount' | 'score'>> } = {},
+  opts: {
+    userId?: number
+    /** only the order this recycler took */
+    staffId?: number
+    set?: Partial<
+      Pick<OrderRow, 'actual_weight' | 'amount' | 'score' | 'staff_id' | 'taketime' | 'scale_image'>
+    >
+  } = {},
 ): Promise<boolean> {
   const t = transitions[action]
   const ts = now()
@@ -64,27 +73,43 @@ export async function applyTransition(
     .where('id', '=', id)
     .where('status', '=', t.from)
   if (opts.userId !== undefined) q = q.where('user_id', '=', opts.userId)
+  if (opts.staffId !== undefined) q = q.where('staff_id', '=', opts.staffId)
   const res = await q.executeTakeFirst()
   return Number(res.numUpdatedRows) === 1
 }
 
-function findOrder(db: Q, id: number, userId?: number): Promise<OrderRow | undefined> {
+export function findOrder(db: Q, id: number, userId?: number): Promise<OrderRow | undefined> {
   let q = db.selectFrom('recovery_order').selectAll().where('id', '=', id)
   if (userId !== undefined) q = q.where('user_id', '=', userId)
   return q.executeTakeFirst()
 }
 
+/** What a recycler who lost the race for an order is told. */
+export const TAKEN_BY_ANOTHER = '订单已被其他回收员接走'
+
 /** Why a transition did not happen, in words the resident or the recycler can act on. */
-async function refusalFor(db: Q, action: Action, id: number, userId?: number): Promise<Refusal> {
+export async function refusalFor(
+  db: Q,
+  action: Action,
+  id: number,
+  userId?: number,
+  staffId?: number,
+): Promise<Refusal> {
   const order = await findOrder(db, id, userId)
-  if (!order) return new Refusal('订单不存在')
+  // Another recycler's order is not shown to exist.
+  if (!order || (staffId !== undefined && order.status !== STATUS.waiting && order.staff_id !== staffId))
+    return new Refusal(order && action === 'take' ? TAKEN_BY_ANOTHER : '订单不存在')
   const s = order.status
   if (action === 'cancel') {
     if (s === STATUS.taken) return new Refusal('订单已被接单，无法取消')
     if (s === STATUS.completed) return new Refusal('订单已完成，无法取消')
     return new Refusal('订单已取消')
   }
-  if (action === 'take') return new Refusal(`订单${STATUS_NAME[s]}，无法接单`)
+  if (action === 'take') {
+    if (s === STATUS.taken || s === STATUS.completed) return new Refusal(TAKEN_BY_ANOTHER)
+    return new Refusal(`订单${STATUS_NAME[s]}，无法接单`)
+  }
+  if (action === 'handBack') return new Refusal(`订单${STATUS_NAME[s]}，无法退回`)
   if (s === STATUS.waiting) return new Refusal('订单尚未接单，无法完成')
   return new Refusal(`订单${STATUS_NAME[s]}，无法完成`)
 }
@@ -174,6 +199,8 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
         contact: address.contact,
         location: address.location,
         detailed_address: address.detailed_address,
+        lat: address.lat,
+        lon: address.lon,
         appointment_time: b.appointment_time,
         time_slot: b.time_slot,
         weight: b.weight,
@@ -198,9 +225,27 @@ export async function bookPickup(db: DB, userId: number, b: Booking): Promise<Or
   })
 }
 
+/** One line of an order's history, in the transaction that makes the change. */
+export async function recordEvent(
+  trx: Q,
+  orderId: number,
+  kind: OrderEventKind,
+  staffId: number | null,
+  reason = '',
+): Promise<void> {
+  await trx
+    .insertInto('recovery_order_event')
+    .values({ order_id: orderId, kind, staff_id: staffId, reason, createtime: now() })
+    .execute()
+}
+
 /** Resident: only their own order, only before a recycler took it. */
 export async function cancelOrder(db: DB, userId: number, id: number): Promise<void> {
-  if (!(await applyTransition(db, 'cancel', id, { userId }))) throw await refusalFor(db, 'cancel', id, userId)
+  await inTransaction(db, async (trx) => {
+    if (!(await applyTransition(trx, 'cancel', id, { userId })))
+      throw await refusalFor(trx, 'cancel', id, userId)
+    await recordEvent(trx, id, 'cancel', null)
+  })
 }
 
 /** Resident: their own completed order, once. */
@@ -221,10 +266,33 @@ export async function reviewOrder(db: DB, userId: number, id: number, content: s
   throw new Refusal('该订单已评价')
 }
 
-/** Recycler: takes a waiting order. */
-export async function takeOrder(db: DB, id: number): Promise<OrderRow> {
-  if (!(await applyTransition(db, 'take', id))) throw await refusalFor(db, 'take', id)
-  return (await findOrder(db, id))!
+/**
+ * A recycler takes a waiting order: of many racing, the one conditional UPDATE lets exactly one
+ * through; the others are told it is gone. `staffId` is the taker (none from the command line
+ * without a recycler named). The change and its history line commit together.
+ */
+export async function takeOrder(db: DB, id: number, staffId: number | null = null): Promise<OrderRow> {
+  return inTransaction(db, async (trx) => {
+    if (!(await applyTransition(trx, 'take', id, { set: { staff_id: staffId } })))
+      throw await refusalFor(trx, 'take', id)
+    await recordEvent(trx, id, 'take', staffId)
+    return (await findOrder(trx, id))!
+  })
+}
+
+/** The taker gives a taken order back: it is 未接单 again for every recycler, with the reason kept. */
+export async function handBackOrder(db: DB, staffId: number, id: number, reason: string): Promise<OrderRow> {
+  const why = reason.trim()
+  if (!why) throw new Refusal('请填写退回原因')
+  return inTransaction(db, async (trx) => {
+    const moved = await applyTransition(trx, 'handBack', id, {
+      staffId,
+      set: { staff_id: null, taketime: 0 },
+    })
+    if (!moved) throw await refusalFor(trx, 'handBack', id, undefined, staffId)
+    await recordEvent(trx, id, 'hand_back', staffId, why)
+    return (await findOrder(trx, id))!
+  })
 }
 
 /** "12.5" kg → 12500 g; null unless a positive amount with at most three decimals. */
@@ -246,37 +314,60 @@ export interface Completion {
  * points. The status change, the balance and the ledger row commit together or not at all.
  */
 export async function completeOrder(db: DB, id: number, grams: number, fen: number): Promise<Completion> {
+  return inTransaction(db, (trx) => finishOrder(trx, id, { grams, fen }))
+}
+
+export interface Finish {
+  grams: number
+  fen: number
+  /** only the order this recycler took; also the one the history names */
+  staffId?: number
+  scaleImage?: string
+}
+
+/**
+ * The one completion every path goes through, inside the caller's transaction: the status
+ * change with the weight, amount and points, the resident's balance, the ledger row and the
+ * history line.
+ */
+export async function finishOrder(trx: Q, id: number, f: Finish): Promise<Completion> {
+  const { grams, fen } = f
   if (!Number.isInteger(grams) || grams <= 0) throw new Refusal('实际重量必须大于0')
   if (!Number.isInteger(fen) || fen < 0) throw new Refusal('金额不能为负')
   const points = pointsForGrams(grams)
-  return inTransaction(db, async (trx) => {
-    const moved = await applyTransition(trx, 'complete', id, {
-      set: { actual_weight: grams, amount: fen, score: points },
-    })
-    if (!moved) throw await refusalFor(trx, 'complete', id)
-    const order = (await findOrder(trx, id))!
-    const user = await trx
-      .updateTable('user')
-      .set((eb) => ({ score: eb('score', '+', points) }))
-      .where('id', '=', order.user_id)
-      .returning('score')
-      .executeTakeFirst()
-    if (!user) throw new Refusal('下单用户不存在')
-    const before = user.score - points
-    if (points > 0)
-      await trx
-        .insertInto('score_log')
-        .values({
-          user_id: order.user_id,
-          score: points,
-          before,
-          after: user.score,
-          memo: COMPLETION_MEMO,
-          createtime: now(),
-        })
-        .execute()
-    return { order, points, before, after: user.score }
+  const moved = await applyTransition(trx, 'complete', id, {
+    staffId: f.staffId,
+    set: {
+      actual_weight: grams,
+      amount: fen,
+      score: points,
+      ...(f.scaleImage !== undefined ? { scale_image: f.scaleImage } : {}),
+    },
   })
+  if (!moved) throw await refusalFor(trx, 'complete', id, undefined, f.staffId)
+  await recordEvent(trx, id, 'complete', f.staffId ?? null)
+  const order = (await findOrder(trx, id))!
+  const user = await trx
+    .updateTable('user')
+    .set((eb) => ({ score: eb('score', '+', points) }))
+    .where('id', '=', order.user_id)
+    .returning('score')
+    .executeTakeFirst()
+  if (!user) throw new Refusal('下单用户不存在')
+  const before = user.score - points
+  if (points > 0)
+    await trx
+      .insertInto('score_log')
+      .values({
+        user_id: order.user_id,
+        score: points,
+        before,
+        after: user.score,
+        memo: COMPLETION_MEMO,
+        createtime: now(),
+      })
+      .execute()
+  return { order, points, before, after: user.score }
 }
 
 /** A row of the resident's order list: the fields the app shows, plus the outcome once known. */

@@ -17,9 +17,21 @@ export interface Viewer {
  * Whether a session may see a picture that is not public: its uploader. Reviewers of
  * applications are let in here once their sessions reach this route.
  */
-export function mayView(upload: { user_id: number; visibility: UploadVisibility }, viewer: Viewer): boolean {
-  return upload.user_id === viewer.userId
+export function mayView(
+  upload: { user_id: number | null; visibility: UploadVisibility },
+  viewer: Viewer,
+): boolean {
+  return upload.user_id !== null && upload.user_id === viewer.userId
 }
+
+/** Who a signature is made for: a resident's id, or "s<id>" for a staff member's picture. */
+export type OwnerKey = number | `s${number}`
+
+/** The key a stored picture's signature is made for; a staff member's never equals a resident's. */
+export const ownerKeyOf = (row: { user_id: number | null; staff_id: number | null }): OwnerKey =>
+  row.staff_id !== null ? `s${row.staff_id}` : (row.user_id ?? 0)
+
+export const staffOwner = (staffId: number): OwnerKey => `s${staffId}`
 
 /**
  * Short-lived addresses for pictures that are not public, so an `<img>` (which sends no token)
@@ -62,7 +74,7 @@ export class UploadSigner {
     return this.key
   }
 
-  private async mac(name: string, ownerId: number, exp: number): Promise<string> {
+  private async mac(name: string, ownerId: OwnerKey, exp: number): Promise<string> {
     return crypto
       .createHmac('sha256', await this.secret())
       .update(`${name}\n${exp}\n${ownerId}`)
@@ -70,14 +82,14 @@ export class UploadSigner {
   }
 
   /** The signed address of a stored path, for its owner. */
-  async sign(path: string, ownerId: number, at = now()): Promise<string> {
+  async sign(path: string, ownerId: OwnerKey, at = now()): Promise<string> {
     const name = path.slice(UPLOAD_PREFIX.length)
     const exp = at + this.seconds
     return `${UPLOAD_PREFIX}${name}?exp=${exp}&sig=${await this.mac(name, ownerId, exp)}`
   }
 
   /** True for an unexpired signature made for this name and owner. */
-  async verify(name: string, ownerId: number, exp: unknown, sig: unknown, at = now()): Promise<boolean> {
+  async verify(name: string, ownerId: OwnerKey, exp: unknown, sig: unknown, at = now()): Promise<boolean> {
     if (typeof exp !== 'string' || !/^\d{1,12}$/.test(exp) || typeof sig !== 'string') return false
     if (Number(exp) <= at) return false
     const want = Buffer.from(await this.mac(name, ownerId, Number(exp)))

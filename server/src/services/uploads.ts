@@ -89,29 +89,35 @@ export interface UploadQuota {
 }
 export const UPLOAD_QUOTA: UploadQuota = { perResident: 200 * 1024 * 1024, total: 20 * 1024 ** 3 }
 
-/** Refuses a picture that would take a resident, or the service, past its quota. */
-async function checkQuota(db: Queryable, userId: number, bytes: number, quota: UploadQuota): Promise<void> {
-  const used = async (who?: number) => {
+/** Who uploads: a resident by id, or a staff member, whose pictures are kept apart from residents'. */
+export type Uploader = number | { staffId: number }
+
+const ownerColumn = (who: Uploader) =>
+  typeof who === 'number' ? (['user_id', who] as const) : (['staff_id', who.staffId] as const)
+
+/** Refuses a picture that would take its uploader, or the service, past its quota. */
+async function checkQuota(db: Queryable, who: Uploader, bytes: number, quota: UploadQuota): Promise<void> {
+  const used = async (mine: boolean) => {
     let q = db
       .selectFrom('upload')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('n'))
-    if (who !== undefined) q = q.where('user_id', '=', who)
+    if (mine) q = q.where(ownerColumn(who)[0], '=', ownerColumn(who)[1])
     return Number((await q.executeTakeFirstOrThrow()).n)
   }
-  if ((await used(userId)) + bytes > quota.perResident) throw new Refusal('保存的图片已达上限，暂时不能上传')
-  if ((await used()) + bytes > quota.total) throw new Refusal('存储空间不足，请稍后再试')
+  if ((await used(true)) + bytes > quota.perResident) throw new Refusal('保存的图片已达上限，暂时不能上传')
+  if ((await used(false)) + bytes > quota.total) throw new Refusal('存储空间不足，请稍后再试')
 }
 
 export async function storeUpload(
   db: DB,
   files: FileStore,
-  userId: number,
+  who: Uploader,
   buf: Buffer,
   kind: ImageKind,
   quota: UploadQuota = UPLOAD_QUOTA,
 ): Promise<string> {
   // Checked before the file is written, and again with the row, where racing uploads meet.
-  await checkQuota(db, userId, buf.length, quota)
+  await checkQuota(db, who, buf.length, quota)
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   // On disk before its row commits: a row never names a missing file. A file whose row never
   // commits (a crash in between) is swept as an orphan.
@@ -125,14 +131,15 @@ export async function storeUpload(
       const recent = await trx
         .selectFrom('upload')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
+        .where(ownerColumn(who)[0], '=', ownerColumn(who)[1])
         .where('createtime', '>', t - 86400)
         .executeTakeFirstOrThrow()
       if (Number(recent.n) >= UPLOADS_PER_DAY) throw new Refusal('今天上传的图片较多，请明天再试')
-      await checkQuota(trx, userId, buf.length, quota)
+      await checkQuota(trx, who, buf.length, quota)
+      const owner = typeof who === 'number' ? { user_id: who } : { user_id: null, staff_id: who.staffId }
       await trx
         .insertInto('upload')
-        .values({ user_id: userId, path: stored, mime: kind.mime, size: buf.length, createtime: t })
+        .values({ ...owner, path: stored, mime: kind.mime, size: buf.length, createtime: t })
         .execute()
     })
   } catch (err) {

@@ -25,6 +25,7 @@ import * as m034 from './034_recovery_order_totals.js'
 import * as m051 from './051_sign_in_devices.js'
 import * as m060 from './060_private_uploads.js'
 import * as m070 from './070_staff.js'
+import * as m071 from './071_workbench.js'
 import * as m081 from './081_audit_and_dashboard.js'
 import * as m080 from './080_operator_levels.js'
 
@@ -58,6 +59,7 @@ export const migrations: Record<string, Step> = {
   '051_sign_in_devices': m051,
   '060_private_uploads': m060,
   '070_staff': m070,
+  '071_workbench': m071,
   '081_audit_and_dashboard': m081,
   '080_operator_levels': m080,
 }

@@ -12,6 +12,7 @@ import { seedShopResident } from './shop-resident.js'
 import { seedPoints } from './points.js'
 import { seedStaff } from './staff.js'
 import { seedHistory } from './history.js'
+import { seedWorkbench } from './workbench.js'
 
 const SEED_LOCK = 7_001
 
@@ -28,6 +29,7 @@ export const seedSteps: Array<(ctx: Ctx) => Promise<void>> = [
   seedPoints,
   seedStaff,
   seedHistory,
+  seedWorkbench,
 ]
 
 /**

@@ -66,4 +66,36 @@ export interface RecoveryOrderTable {
   taketime: Generated<number>
   completetime: Generated<number>
   canceltime: Generated<number>
+  /** GCJ-02, copied from the address at booking; null when it had none */
+  lat: number | null
+  lon: number | null
+  /** the recycler who took it; null while 未接单 */
+  staff_id: number | null
+  /** stored path of the scale photo; empty when none */
+  scale_image: Generated<string>
+}
+
+/** One weighed item of a completed order, priced from the region's list at completion. */
+export interface RecoveryOrderItemTable {
+  id: Generated<number>
+  order_id: number
+  price_id: number | null
+  name: string
+  /** fen per kg */
+  unit_price: number
+  grams: number
+  /** fen: round(unit_price × grams / 1000) */
+  amount: number
+}
+
+export type OrderEventKind = 'take' | 'hand_back' | 'complete' | 'cancel' | 'walk_in'
+
+/** What happened to an order, by whom and why: its history. */
+export interface RecoveryOrderEventTable {
+  id: Generated<number>
+  order_id: number
+  kind: OrderEventKind
+  staff_id: number | null
+  reason: Generated<string>
+  createtime: number
 }

@@ -24,6 +24,12 @@ export interface StaffTable {
   lon: number | null
   /** the map row residents see for this recycler */
   recycler_id: number | null
+  /** 0/1: the residents' map shows the shared position instead of the service area */
+  share: Generated<number>
+  share_lat: number | null
+  share_lon: number | null
+  /** last shared update, seconds; 0 when never */
+  share_time: Generated<number>
   createtime: number
   updatetime: number
 }

@@ -10,7 +10,10 @@ export type UploadVisibility = 'fresh' | 'public' | 'private'
 /** Every picture stored by the upload endpoint, so a submitted path can be checked as ours. */
 export interface UploadTable {
   id: Generated<number>
-  user_id: number
+  /** the resident who uploaded it; null for a staff member's picture */
+  user_id: number | null
+  /** the staff member who uploaded it; null for a resident's */
+  staff_id: Generated<number | null>
   /** "/uploads/<random>.<ext>", as answered in `url` */
   path: string
   mime: string
