@@ -26,6 +26,9 @@ export const AUDIT_ACTIONS = {
   'recovery_order.take': '回收订单接单',
   'recovery_order.complete': '回收订单完成',
   'recovery_order.cancel': '回收订单取消',
+  'content.create': '新增内容',
+  'content.update': '修改内容',
+  'content.delete': '删除内容',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -38,6 +41,14 @@ export const AUDIT_TARGETS = {
   goods_order: '商城订单',
   partner_order: '合作商品订单',
   recovery_order: '回收订单',
+  banner: '轮播图',
+  notice: '公告',
+  setting: '设置',
+  news_type: '新闻类型',
+  news: '新闻',
+  convenience: '便民服务',
+  refuse_type: '分类指南',
+  recycler_bin: '投放点',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 
