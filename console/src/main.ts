@@ -11,7 +11,9 @@ configureCalls({
   onSessionEnded: () => {
     signOut()
     const here = router.currentRoute.value
-    if (!here.meta.signedOut) void router.replace({ name: 'sign-in', query: { redirect: here.fullPath } })
+    // Before the first screen is up the navigation guard sends the visit to sign-in itself.
+    if (here.matched.length > 0 && !here.meta.signedOut)
+      void router.replace({ name: 'sign-in', query: { redirect: here.fullPath } })
   },
 })
 

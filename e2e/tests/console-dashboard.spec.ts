@@ -73,11 +73,7 @@ test('a staff command run on the server appears in the audit log with its values
   await signIn(page)
   await page.locator('.console__menu').getByRole('menuitem', { name: '审计日志' }).click()
   await expect(page).toHaveURL(/\/console\/audit$/)
-  await page
-    .locator('.audit__filters .el-form-item', { hasText: '操作' })
-    .last()
-    .locator('.el-select')
-    .click()
+  await page.locator('.audit__action').click()
   await page
     .locator('.el-select-dropdown__item:visible', { hasText: AUDIT_ACTIONS['staff.add_operator'] })
     .click()

@@ -37,8 +37,11 @@ test('the demo operator adds an operator, who signs in with the one-time passwor
   page,
 }) => {
   await signInAt(page, OPERATOR.mobile, OPERATOR.password)
-  // The console opens on its first section, the dashboard.
+  // The console opens on its first section, the dashboard; the recyclers come next, with the demo one.
   await expect(page).toHaveURL(/\/console\/dashboard$/)
+  await menu(page).getByRole('menuitem', { name: '回收员' }).click()
+  await expect(page).toHaveURL(/\/console\/recyclers$/)
+  await expect(page.locator('.recyclers__table')).toContainText(RECYCLER.mobile)
   await menu(page).getByRole('menuitem', { name: '运营人员' }).click()
   await expect(page).toHaveURL(/\/console\/operators$/)
   const header = page.locator('.console__header')
@@ -95,7 +98,10 @@ test('a recycler is refused at sign-in and keeps no session', async ({ page }) =
   await expect(page).toHaveURL(/\/console\/sign-in\?redirect=/)
 })
 
-test('a 运营 sees no operator management, and cannot open it by address', async ({ page, backend }) => {
+test('a 运营 sees no operator management, cannot open it by address, and signs in again when the session ends', async ({
+  page,
+  backend,
+}) => {
   const admin = await backend.api(staff.login, OPERATOR)
   const mobile = newMobile()
   const added = await backend.api(
@@ -123,4 +129,69 @@ test('a 运营 sees no operator management, and cannot open it by address', asyn
   const token = await page.evaluate(() => localStorage.getItem('lvqi-console-token'))
   const listed = await backend.api(consoleStaff.operatorList, {}, token ?? '')
   expect([listed.code, listed.msg]).toEqual([0, '没有权限'])
+
+  // A session that ends meanwhile (here: signed out elsewhere) sends the next request to sign-in,
+  // which then leads back to where it was.
+  await menu(page).getByRole('menuitem', { name: '回收员' }).click()
+  await expect(page.locator('.recyclers__table')).toBeVisible()
+  await backend.api(staff.logout, {}, token ?? '')
+  await page.getByRole('button', { name: '查询' }).click()
+  await expect(page).toHaveURL(/\/console\/sign-in\?redirect=(%2F|\/)recyclers$/)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill('ops-pass-2026')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/console\/recyclers$/)
+
+  // A stored session that has ended is found out when the console is opened again.
+  const again = await page.evaluate(() => localStorage.getItem('lvqi-console-token'))
+  await backend.api(staff.logout, {}, again ?? '')
+  await page.goto('/console/recyclers')
+  await expect(page).toHaveURL(/\/console\/sign-in\?redirect=(%2F|\/)recyclers$/)
+  expect(await page.evaluate(() => localStorage.getItem('lvqi-console-token'))).toBeNull()
+})
+
+test('an operator finds a recycler by mobile, disables the account and enables it again', async ({
+  page,
+  backend,
+}) => {
+  const recycler = await backend.api(staff.login, RECYCLER)
+  expect(recycler.code, recycler.msg).toBe(1)
+  try {
+    await signInAt(page, OPERATOR.mobile, OPERATOR.password)
+    await expect(page).toHaveURL(/\/console\/dashboard$/)
+    await menu(page).getByRole('menuitem', { name: '回收员' }).click()
+    await expect(page).toHaveURL(/\/console\/recyclers$/)
+    const rows = page.locator('.recyclers__table .el-table__row')
+    const row = rows.filter({ hasText: RECYCLER.mobile })
+    await expect(row).toHaveCount(1)
+    const search = async (prefix: string) => {
+      await page.getByPlaceholder('手机号开头几位').fill(prefix)
+      await page.getByRole('button', { name: '查询' }).click()
+    }
+    await search('1380')
+    await expect(rows).toHaveCount(0)
+    await search(RECYCLER.mobile.slice(0, 7))
+    await expect(row).toHaveCount(1)
+
+    await row.getByRole('button', { name: '停用' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await expect(message(page, '已停用')).toBeVisible()
+    await expect(row.locator('.el-tag').first()).toHaveText('停用')
+    // Its session ended with it, and it cannot sign in again.
+    expect((await backend.api(staff.me, {}, recycler.data.token)).msg).toBe('请先登录')
+    expect((await backend.api(staff.login, RECYCLER)).msg).toBe('账号已停用')
+
+    await row.getByRole('button', { name: '启用' }).click()
+    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await expect(row.locator('.el-tag').first()).toHaveText('启用')
+    expect((await backend.api(staff.login, RECYCLER)).code).toBe(1)
+  } finally {
+    // Other tests on this server sign in as the demo recycler.
+    const admin = await backend.api(staff.login, OPERATOR)
+    await backend.api(
+      consoleStaff.recyclerSetEnabled,
+      { id: recycler.data.staff.id, enabled: 1 },
+      admin.data.token,
+    )
+  }
 })

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import fs from 'node:fs'
 import { buildApp } from './app.js'
 import { type Config, databaseTarget, loadConfig } from './config.js'
 import { migrate, openDatabase } from './db/connection.js'
@@ -13,6 +14,8 @@ function banner(c: Config, demo: string | null): void {
   const shown = c.host === '0.0.0.0' || c.host === '::' ? 'localhost' : c.host
   const processes = c.workers > 1 ? ` from ${c.workers} processes` : ''
   console.log(`绿栖 is running at http://${shown}:${c.port}/${processes}  (open it in a phone-sized window)`)
+  if (fs.existsSync(c.consoleDist))
+    console.log(`The operators' console is at http://${shown}:${c.port}/console/  (a desktop window)`)
   if (demo) console.log(demo)
 }
 

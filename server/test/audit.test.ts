@@ -20,6 +20,12 @@ import {
   setOperatorEnabled,
   setOperatorLevel,
 } from '../src/services/operators.js'
+import {
+  NO_SUCH_RECYCLER,
+  RECYCLER_ALREADY_DISABLED,
+  resetRecyclerPassword,
+  setRecyclerEnabled,
+} from '../src/services/recycler-accounts.js'
 import { applyWithdrawal, approveWithdrawal, rejectWithdrawal } from '../src/services/wallet.js'
 import { applicationRecords } from './applications-world.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
@@ -107,6 +113,7 @@ interface World {
   /** a 管理员, and two 运营 for them to manage */
   admin: StaffMember
   ops: StaffMember[]
+  recycler: StaffMember
   /** a disabled operator */
   stopped: StaffMember
   applications: Record<string, number>
@@ -170,6 +177,7 @@ async function operatorWorld(db: DB): Promise<World> {
     staff: await staffMember(db, 'operator'),
     admin: await staffMember(db, 'admin'),
     ops: [await staffMember(db, 'operator'), await staffMember(db, 'operator')],
+    recycler: await staffMember(db, 'recycler'),
     stopped,
     applications: Object.fromEntries(apps.map((a) => [a.kind, a.id])),
     withdrawals: (
@@ -272,6 +280,37 @@ const cases: Case[] = [
     after: { enabled: 0 },
     again: ALREADY_DISABLED,
     by: (w) => w.admin,
+  },
+  {
+    action: 'staff.disable',
+    via: 'the console, a recycler',
+    target: (w) => ['staff', w.recycler.id],
+    run: (t, w) => setRecyclerEnabled(t.app.ctx.db, w.recycler.id, false, { kind: 'staff', id: w.staff.id }),
+    after: { enabled: 0 },
+    again: RECYCLER_ALREADY_DISABLED,
+    by: (w) => w.staff,
+  },
+  {
+    action: 'staff.reset_password',
+    via: 'the console, a recycler',
+    target: (w) => ['staff', w.recycler.id],
+    run: (t, w) =>
+      resetRecyclerPassword(
+        t.app.ctx.db,
+        w.recycler.id,
+        { kind: 'staff', id: w.staff.id },
+        t.config.passwordCost,
+      ),
+    after: { must_change_password: 1 },
+    again: NO_SUCH_RECYCLER,
+    refused: (t, w) =>
+      resetRecyclerPassword(
+        t.app.ctx.db,
+        w.ops[0]!.id,
+        { kind: 'staff', id: w.staff.id },
+        t.config.passwordCost,
+      ),
+    by: (w) => w.staff,
   },
   {
     action: 'application.approve',

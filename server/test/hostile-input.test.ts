@@ -235,6 +235,8 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/staff/me': () => ({}),
   '/api/staff/changePassword': (w) => ({ oldpassword: w.operatorPassword, newpassword: 'brand-new-1' }),
   '/api/staff/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/dashboard': () => ({ range: '7' }),
+  '/api/staff/console/audit': () => ({ page: 1, pagenum: 20, action: 'staff.enable', from: 0 }),
   '/api/staff/console/operators/list': () => ({ page: 1, pagenum: 20 }),
   '/api/staff/console/operators/add': () => ({ mobile: '13912349876', name: '新运营', level: 'ops' }),
   '/api/staff/console/operators/setEnabled': (w) => ({ id: w.otherOperatorId, enabled: 0 }),

@@ -269,9 +269,17 @@ const races: Race[] = [
       const results = await Promise.allSettled(
         Array.from({ length: AT_ONCE }, () => shipRedemption(db(), order!.orderno, TEST_ACTOR)),
       )
+      const shipped = await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.shipped, order!.id))
+      // One shipment, and one audit entry for it.
+      const entries = await db()
+        .selectFrom('audit_log')
+        .select('id')
+        .where('action', '=', 'redemption.ship')
+        .where('target_id', '=', order!.id)
+        .execute()
       return {
         succeeded: results.filter((r) => r.status === 'fulfilled').length,
-        effects: await count(redemptionsOf(world.b.id, REDEMPTION_STATUS.shipped, order!.id)),
+        effects: shipped === 1 && entries.length === 1 ? 1 : shipped + entries.length,
       }
     },
   },

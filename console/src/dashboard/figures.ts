@@ -32,11 +32,11 @@ export const dayLabels = (d: DashboardReply): string[] => d.days.map((day) => da
 export function lineOption(d: DashboardReply): ChartOption {
   return {
     tooltip: { trigger: 'axis' },
-    legend: { data: SERIES.map(([, name]) => name) },
+    legend: { top: 0, data: SERIES.map(([, name]) => name) },
     grid: { left: 40, right: 16, top: 40, bottom: 28 },
     xAxis: { type: 'category', data: dayLabels(d), boundaryGap: d.days.length === 1 },
     yAxis: { type: 'value', minInterval: 1 },
-    series: SERIES.map(([key, name]) => ({ name, type: 'line', smooth: true, data: d[key] })),
+    series: SERIES.map(([key, name]) => ({ name, type: 'line', data: d[key] })),
   }
 }
 

@@ -55,9 +55,7 @@ export const consoleStaffRoutes: RouteFamily = (api, { db, config }) => {
   })
 
   staffRoute(api, db, consoleStaff.recyclerResetPassword, b.recyclerResetPassword, async (req, caller) => {
-    return ok(
-      await resetRecyclerPassword(db, req.body.id, { kind: 'staff', id: caller.id }, config.passwordCost),
-      '已重置',
-    )
+    const actor = { kind: 'staff', id: caller.id } as const
+    return ok(await resetRecyclerPassword(db, req.body.id, actor, config.passwordCost), '已重置')
   })
 }

@@ -6,8 +6,8 @@ import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
 import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
-import { writeAudit } from './audit.js'
 import { addOperator, resetToOneTimePassword, StaffMobileTaken, type StaffRow } from './staff.js'
+import { writeAudit } from './audit.js'
 
 export const NO_SUCH_OPERATOR = '没有这个运营人员'
 export const NOT_ADMIN = '没有权限'
@@ -202,8 +202,8 @@ export async function resetOperatorPassword(
     db,
     id,
     'operator',
-    cost,
     { kind: 'staff', id: actorId },
+    cost,
     actorIsAdmin(actorId),
   )
   return done ?? whyUnchanged(db, actorId, id)

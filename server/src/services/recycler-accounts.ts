@@ -4,8 +4,8 @@ import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
 import type { ScryptCost } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
-import { type AuditActor, writeAudit } from './audit.js'
 import { resetToOneTimePassword, type StaffRow } from './staff.js'
+import { type AuditActor, writeAudit } from './audit.js'
 
 export const NO_SUCH_RECYCLER = '没有这个回收员'
 export const RECYCLER_ALREADY_ENABLED = '该账号已是启用状态'
@@ -66,7 +66,7 @@ export async function setRecyclerEnabled(
       action: enabled ? 'staff.enable' : 'staff.disable',
       target: { kind: 'staff', id },
       before: { enabled: enabled ? 0 : 1 },
-      after: { enabled: enabled ? 1 : 0 },
+      after: { enabled: row.enabled },
     })
     return row
   })
@@ -79,7 +79,7 @@ export async function resetRecyclerPassword(
   actor: AuditActor,
   cost?: ScryptCost,
 ): Promise<{ id: number; password: string }> {
-  const done = await resetToOneTimePassword(db, id, 'recycler', cost, actor)
+  const done = await resetToOneTimePassword(db, id, 'recycler', actor, cost)
   if (!done) throw new Refusal(NO_SUCH_RECYCLER)
   return done
 }

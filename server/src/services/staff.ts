@@ -194,8 +194,8 @@ export async function resetToOneTimePassword(
   db: DB,
   id: number,
   role: StaffRole,
-  cost: ScryptCost | undefined,
   actor: AuditActor,
+  cost: ScryptCost | undefined,
   condition?: StaffCondition,
 ): Promise<{ id: number; password: string } | null> {
   const password = oneTimePassword()
