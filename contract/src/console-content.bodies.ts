@@ -1,16 +1,15 @@
 import { Type } from 'typebox'
-import { CONTENT_SETTINGS, type consoleContent } from './console-content.js'
+import { CONTENT_SETTINGS, type consoleContent, RICH_TEXT_MAX_LENGTH } from './console-content.js'
 import { type Bodies, body, choiceField, idField, idOrZeroField, optional, textField } from './fields.js'
-import { paging } from './paging.js'
+import { coordinateField, paging } from './paging.js'
 
 const page = { page: optional(paging.page), pagenum: optional(paging.pagenum) }
 const id = optional(idField('编号'))
 const status = Type.Integer({ minimum: 0, maximum: 1, description: '状态' })
-const weigh = Type.Integer({ minimum: -999999, maximum: 999999, description: '排序' })
+/** larger first */
+const weigh = Type.Integer({ minimum: 0, maximum: 999999, description: '排序' })
 /** a picture's path: an uploaded one or one of the service's own; empty for none */
 const picture = (description = '图片') => textField(description, 300)
-const coordinate = (limit: number, description: string) =>
-  Type.Number({ minimum: -limit, maximum: limit, description })
 
 export const consoleContentBodies = {
   bannerList: body(page),
@@ -29,7 +28,7 @@ export const consoleContentBodies = {
   settingList: body({}),
   settingSave: body({
     keyword: choiceField(CONTENT_SETTINGS, '设置项'),
-    value: textField('设置值', 100_000),
+    value: textField('设置值', RICH_TEXT_MAX_LENGTH),
   }),
   newsTypeList: body({}),
   newsTypeSave: body({ id, name: textField('类型名称', 30, 1), weigh }),
@@ -42,7 +41,7 @@ export const consoleContentBodies = {
     title: textField('标题', 100, 1),
     image: picture('封面'),
     url: textField('原文链接', 500),
-    content: textField('正文', 200_000),
+    content: textField('正文', RICH_TEXT_MAX_LENGTH),
     status,
   }),
   newsSetStatus: body({ id: idField('编号'), status }),
@@ -79,8 +78,9 @@ export const consoleContentBodies = {
     name: textField('名称', 50, 1),
     image: picture(),
     address: textField('地址', 200),
-    lat: coordinate(90, '纬度'),
-    lon: coordinate(180, '经度'),
+    /** GCJ-02, as text: checked against its range by the server */
+    lat: coordinateField('纬度'),
+    lon: coordinateField('经度'),
     status,
   }),
   binSetStatus: body({ id: idField('编号'), status }),

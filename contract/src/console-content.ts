@@ -4,6 +4,9 @@ import { SETTING } from './settings.js'
 /** The settings the console edits: exactly the keywords the app asks for. */
 export const CONTENT_SETTINGS = Object.values(SETTING)
 
+/** The longest rich text stored (a news body, an HTML setting), in characters. */
+export const RICH_TEXT_MAX_LENGTH = 60_000
+
 /** How the console edits a setting's value. */
 export type SettingKind = 'text' | 'number' | 'html' | 'picture' | 'switch'
 export const SETTING_KIND: Record<(typeof CONTENT_SETTINGS)[number], SettingKind> = {

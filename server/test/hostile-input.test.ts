@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { RICH_TEXT_MAX_LENGTH } from '@lvqi/contract/console-content'
 import { findUserId, issueToken } from '../src/http/auth.js'
 import { findStaff, issueStaffToken } from '../src/http/staff-auth.js'
 import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
@@ -102,6 +103,10 @@ const wholeBody = (bodyLimit: number): Case[] => [
   },
 ]
 
+// Rich text (a news body, an HTML setting) may run long: past its own limit then.
+const longerThanAllowed = (field: string): number =>
+  field === 'content' || field === 'value' ? RICH_TEXT_MAX_LENGTH + 1 : 5000
+
 /** Malformations of one field, the others as the app sends them. */
 function fieldCases(s: Fields): Case[] {
   const cases: Case[] = []
@@ -119,7 +124,7 @@ function fieldCases(s: Fields): Case[] {
       { name: `${k} holding half a surrogate pair`, body: () => asJson(set(`${v}\ud800`)) },
       {
         name: `${k} very long`,
-        body: () => asForm(set(String(v).padEnd(5000, typeof v === 'number' ? '1' : '长'))),
+        body: () => asForm(set(String(v).padEnd(longerThanAllowed(k), typeof v === 'number' ? '1' : '长'))),
       },
     )
     if (typeof v !== 'number') continue
@@ -315,8 +320,8 @@ const samples: Record<string, (w: World) => Fields> = {
     name: '旧衣投放点',
     image: '',
     address: '历下区',
-    lat: 36.65,
-    lon: 117.07,
+    lat: '36.65',
+    lon: '117.07',
     status: 1,
   }),
   '/api/staff/console/content/bins/setStatus': (w) => ({ id: w.content.bin, status: 0 }),

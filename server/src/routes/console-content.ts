@@ -25,6 +25,11 @@ const by = (caller: StaffCaller) => ({ kind: 'staff', id: caller.id }) as const
 const pageArgs = (body: { page?: number; pagenum?: number }) => [body.page ?? 1, body.pagenum ?? 20] as const
 const SAVED = '已保存'
 
+const coordinate = (text: string, limit: number): number | null => {
+  const n = Number(text)
+  return text !== '' && Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
 /** The 内容 section of the console: every change one transaction with its audit entry. */
 export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   const { db } = ctx
@@ -232,7 +237,10 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
     } as never)
   })
   staffRoute(api, db, cc.binSave, b.binSave, async (req, caller) => {
-    const { id, name, image, address, lat, lon, status } = req.body
+    const { id, name, image, address, status } = req.body
+    const lat = coordinate(req.body.lat, 90)
+    const lon = coordinate(req.body.lon, 180)
+    if (lat === null || lon === null) throw new Refusal('位置不正确')
     const fields = { name, iamge: image, address, lat, lon, status }
     return ok(await saveContent(db, by(caller), KINDS.bin, id, fields, { createtime: now() }), SAVED)
   })
