@@ -1,8 +1,11 @@
 import multipart from '@fastify/multipart'
+import type { Selectable } from 'kysely'
 import { consoleContent as cc } from '@lvqi/contract/console-content'
 import { consoleContentBodies as b } from '@lvqi/contract/console-content.bodies'
 import type { Ctx, RouteFamily } from '../context.js'
 import { now } from '../db/connection.js'
+import type { ConvenienceTable } from '../db/tables/news.js'
+import type { RecyclerBinTable } from '../db/tables/recycler.js'
 import { NoSession, Refusal } from '../domain/refusal.js'
 import { ok } from '../http/reply.js'
 import { CHANGE_PASSWORD_FIRST, NOT_YOUR_ROLE, staffRoute } from '../http/route.js'
@@ -24,6 +27,7 @@ import { formRefusal } from './common.js'
 const by = (caller: StaffCaller) => ({ kind: 'staff', id: caller.id }) as const
 const pageArgs = (body: { page?: number; pagenum?: number }) => [body.page ?? 1, body.pagenum ?? 20] as const
 const SAVED = '已保存'
+const onOff = (status: number) => (status === 1 ? 1 : 0)
 
 const coordinate = (text: string, limit: number): number | null => {
   const n = Number(text)
@@ -139,13 +143,13 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
     ])
     return ok({
       total: Number(count.n),
-      list: list.map((r) => ({ ...r, status: r.status ? 1 : 0 }) as const),
+      list: list.map((r) => ({ ...r, status: onOff(r.status) })),
     })
   })
   staffRoute(api, db, cc.newsDetail, b.newsDetail, async (req) => {
     const r = await db.selectFrom('news').selectAll().where('id', '=', req.body.id).executeTakeFirst()
     if (!r) throw new Refusal('新闻不存在')
-    return ok({ ...r, status: r.status ? 1 : 0 } as const)
+    return ok({ ...r, status: onOff(r.status) })
   })
   staffRoute(api, db, cc.newsSave, b.newsSave, async (req, caller) => {
     const { id, type_id, title, image, url, content, status } = req.body
@@ -160,7 +164,7 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   })
 
   staffRoute(api, db, cc.convenienceList, b.convenienceList, async (req) => {
-    const page = await pageOf<{ images: string; status: number }>(
+    const page = await pageOf<Selectable<ConvenienceTable>>(
       db,
       KINDS.convenience,
       [
@@ -171,12 +175,16 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
     )
     return ok({
       total: page.total,
-      list: page.list.map((r) => ({ ...r, images: r.images.split(',').filter(Boolean) })),
-    } as never)
+      list: page.list.map((r) => ({
+        ...r,
+        status: onOff(r.status),
+        images: r.images.split(',').filter(Boolean),
+      })),
+    })
   })
   staffRoute(api, db, cc.convenienceSave, b.convenienceSave, async (req, caller) => {
-    const { id, ...fields } = req.body
-    delete (fields as { token?: string }).token
+    const { id, name, image, address, phone, price, introduce, activity, images, weigh, status } = req.body
+    const fields = { name, image, address, phone, price, introduce, activity, images, weigh, status }
     return ok(await saveContent(db, by(caller), KINDS.convenience, id, fields), SAVED)
   })
   staffRoute(api, db, cc.convenienceSetStatus, b.convenienceSetStatus, async (req, caller) => {
@@ -224,7 +232,7 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   })
 
   staffRoute(api, db, cc.binList, b.binList, async (req) => {
-    const page = await pageOf<{ iamge: string; status: number }>(
+    const page = await pageOf<Selectable<RecyclerBinTable>>(
       db,
       KINDS.bin,
       [['id', 'desc']],
@@ -233,8 +241,8 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
     // The table keeps the wire's spelling; the console reads `image`.
     return ok({
       total: page.total,
-      list: page.list.map(({ iamge, ...r }) => ({ ...r, image: iamge })),
-    } as never)
+      list: page.list.map(({ iamge, ...r }) => ({ ...r, status: onOff(r.status), image: iamge })),
+    })
   })
   staffRoute(api, db, cc.binSave, b.binSave, async (req, caller) => {
     const { id, name, image, address, status } = req.body

@@ -75,8 +75,8 @@ async function audit(
 }
 
 /** One table the console edits: its name, the pictures it names and how its rows are ordered. */
-interface Kind<T extends ContentTable> {
-  table: T
+interface Kind {
+  table: ContentTable
   audit: AuditTargetKind
   /** columns naming one picture each, and one naming several joined with "," */
   pictures: string[]
@@ -96,10 +96,10 @@ export const KINDS = {
   convenience: { table: 'convenience', audit: 'convenience', pictures: ['image'], pictureList: 'images' },
   refuse: { table: 'refuse_type', audit: 'refuse_type', pictures: ['image'] },
   bin: { table: 'recycler_bin', audit: 'recycler_bin', pictures: ['iamge'] },
-} satisfies Record<string, Kind<ContentTable>>
+} satisfies Record<string, Kind>
 
 /** Fields as stored: pictures checked, HTML sanitized (before the transaction: no work repeated on a retry). */
-async function prepared(db: DB, kind: Kind<ContentTable>, fields: Row): Promise<Row> {
+async function prepared(db: DB, kind: Kind, fields: Row): Promise<Row> {
   const out = { ...fields }
   for (const col of kind.pictures) out[col] = await checkPicture(db, String(out[col] ?? ''))
   if (kind.pictureList) {
@@ -115,7 +115,7 @@ async function prepared(db: DB, kind: Kind<ContentTable>, fields: Row): Promise<
   return out
 }
 
-async function recordPictures(trx: Queryable, kind: Kind<ContentTable>, id: number, row: Row | null) {
+async function recordPictures(trx: Queryable, kind: Kind, id: number, row: Row | null) {
   for (const col of kind.pictures)
     await recordUploads(trx, { tbl: kind.table, rowId: id, col }, row ? [String(row[col])] : [], 'public')
   if (kind.pictureList) {
@@ -134,7 +134,7 @@ async function recordPictures(trx: Queryable, kind: Kind<ContentTable>, id: numb
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const loose = (db: Queryable): any => db
 
-async function readRow(trx: Queryable, kind: Kind<ContentTable>, id: number): Promise<Row | undefined> {
+async function readRow(trx: Queryable, kind: Kind, id: number): Promise<Row | undefined> {
   return (await loose(trx).selectFrom(kind.table).selectAll().where('id', '=', id).executeTakeFirst()) as
     Row | undefined
 }
@@ -146,7 +146,7 @@ async function readRow(trx: Queryable, kind: Kind<ContentTable>, id: number): Pr
 export async function saveContent(
   db: DB,
   actor: AuditActor,
-  kind: Kind<ContentTable>,
+  kind: Kind,
   id: number | undefined,
   fields: Row,
   created: Row = {},
@@ -178,7 +178,7 @@ export async function saveContent(
 export async function setContentStatus(
   db: DB,
   actor: AuditActor,
-  kind: Kind<ContentTable>,
+  kind: Kind,
   id: number,
   status: number,
 ): Promise<void> {
@@ -204,7 +204,7 @@ export async function setContentStatus(
 export async function deleteContent(
   db: DB,
   actor: AuditActor,
-  kind: Kind<ContentTable>,
+  kind: Kind,
   id: number,
   blocked?: (trx: Queryable) => Promise<string | null>,
 ): Promise<void> {
@@ -222,7 +222,7 @@ export async function deleteContent(
 /** A page of a table's rows in the order residents see them. */
 export async function pageOf<R>(
   db: DB,
-  kind: Kind<ContentTable>,
+  kind: Kind,
   order: Array<[string, 'asc' | 'desc']>,
   page: number,
   pagenum: number,
