@@ -8,6 +8,7 @@ import autocannon from 'autocannon'
 import { ensureAppBuilt, ensureServerBuilt, root } from './lib/build.mjs'
 import { seedOpenOrders } from './bench/open-orders.mjs'
 import { processStats, startProgram, startProject } from './lib/serve.mjs'
+import { findPostgresBin } from './pg-cluster.mjs'
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20)
@@ -208,8 +209,11 @@ const uploads = spawnSync(process.execPath, [path.join(root, 'scripts/bench-uplo
 })
 if (uploads.status !== 0) process.exit(uploads.status ?? 1)
 
-// The console's dashboard at a million orders on PostgreSQL.
-const dashboardBench = spawnSync(process.execPath, [path.join(root, 'scripts/bench-dashboard.mjs')], {
-  stdio: 'inherit',
-})
-if (dashboardBench.status !== 0) process.exit(dashboardBench.status ?? 1)
+// The console's dashboard at a million orders on PostgreSQL, where it is installed.
+if (findPostgresBin()) {
+  const dashboardBench = spawnSync(process.execPath, [path.join(root, 'scripts/bench-dashboard.mjs')], {
+    stdio: 'inherit',
+  })
+  if (dashboardBench.status !== 0) process.exit(dashboardBench.status ?? 1)
+} else
+  console.log('\nbench:dashboard skipped: PostgreSQL is not installed (Debian: apt-get install postgresql).')
