@@ -294,8 +294,11 @@ export async function saveSetting(
         .values({ keyword, value, type: SETTING_TYPE[kind], title: keyword.trim(), editable: 1 })
         .execute()
     const id = settingTargetId(keyword)
-    if (kind === 'picture')
-      await recordUploads(trx, { tbl: 'setting', rowId: id, col: 'value' }, [value], 'public')
+    // The setting's picture, or the staff pictures its HTML shows, are kept while it names them.
+    if (kind === 'picture' || kind === 'html') {
+      const named = kind === 'picture' ? [value] : await embeddedUploads(trx, value)
+      await recordUploads(trx, { tbl: 'setting', rowId: id, col: 'value' }, named, 'public')
+    }
     await audit(trx, actor, 'setting', id, before ? { keyword, value: before.value } : null, {
       keyword,
       value,
