@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely'
+import { type Kysely, Migrator } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/connection.js'
 import { migrationProvider } from '../src/db/migrations/index.js'
@@ -21,7 +21,9 @@ describe('the workbench migration on a database in use', () => {
         .values({ user_id: who, path, mime: 'image/png', size: 1, createtime: 1, visibility: 'public' })
         .returning('id')
         .executeTakeFirstOrThrow()
-      const order = await db
+      // Written as the table was before: without the columns the migration adds.
+      const before = db as unknown as Kysely<{ recovery_order: Record<string, unknown> }>
+      const order = await before
         .insertInto('recovery_order')
         .values({
           user_id: who,
@@ -38,9 +40,10 @@ describe('the workbench migration on a database in use', () => {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      const orderId = Number(order.id)
       await db
         .insertInto('upload_ref')
-        .values({ upload_id: upload.id, tbl: 'recovery_order', row_id: order.id, col: 'images' })
+        .values({ upload_id: upload.id, tbl: 'recovery_order', row_id: orderId, col: 'images' })
         .execute()
 
       await migrate(db)
@@ -48,7 +51,7 @@ describe('the workbench migration on a database in use', () => {
       const o = await db
         .selectFrom('recovery_order')
         .select(['lat', 'lon', 'staff_id', 'scale_image'])
-        .where('id', '=', order.id)
+        .where('id', '=', orderId)
         .executeTakeFirstOrThrow()
       expect(o).toEqual({ lat: 36.64, lon: 117.06, staff_id: null, scale_image: '' })
       const kept = await db

@@ -38,11 +38,11 @@ export const workbenchRecords: WorldStep = async (db, who, mark) => {
         address_id: home,
       })
     ).id
-  await takeOrder(db, await book(), own.id)
+  await takeOrder(db, await book(), { staffId: own.id })
   const done = await book()
-  await takeOrder(db, done, own.id)
+  await takeOrder(db, done, { staffId: own.id })
   await completeWeighed(db, own.id, done, [{ price_id: priceIds[0]!, grams: 3500 }])
   const back = await book()
-  await takeOrder(db, back, own.id)
+  await takeOrder(db, back, { staffId: own.id })
   await handBackOrder(db, own.id, back, `${mark}退回原因`)
 }

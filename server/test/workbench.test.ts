@@ -17,6 +17,7 @@ import { earnings, earningsQuery } from '../src/services/workbench.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { coveringIndexOf, failInsertsInto, onPostgres, tableChecksums } from './database.js'
 import { address, resident, uploaded } from './recycling-fixtures.js'
+import { staffMember } from './staff-fixtures.js'
 import { AREA, areaPrices, bench, bookAt, type Recycler, recycler } from './workbench-fixtures.js'
 
 let t: TestApp
@@ -282,6 +283,41 @@ describe('completing an order', () => {
   })
 })
 
+describe('the scale photo upload', () => {
+  it.each([
+    ['no session', 'none', '请先登录'],
+    ['a resident’s session', 'resident', '请先登录'],
+    ['a disabled recycler', 'disabled', '请先登录'],
+    ['an operator', 'operator', '没有权限'],
+    ['a recycler with a one-time password', 'fresh', '请先修改初始密码'],
+  ])('refuses %s, in the header or after the file, and keeps nothing', async (_name, who, msg) => {
+    const token = await (async () => {
+      if (who === 'none') return ''
+      if (who === 'resident') return (await resident(db(), '13600019001')).token
+      if (who === 'operator') return (await staffMember(db(), 'operator')).token
+      const s = await staffMember(db(), 'recycler', { mustChangePassword: who === 'fresh' })
+      if (who === 'disabled')
+        await db().updateTable('staff').set({ enabled: 0 }).where('id', '=', s.id).execute()
+      return s.token
+    })()
+    const before = await tableChecksums(db())
+    for (const where of ['header', 'field'] as const) {
+      const form = multipart([
+        { name: 'file', filename: 'scale.png', type: 'image/png', content: tinyPng() },
+        ...(where === 'field' ? [{ name: 'token', value: token }] : []),
+      ])
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/staff/recycler/upload',
+        headers: { ...form.headers, ...(where === 'header' && token ? { token } : {}) },
+        payload: form.payload,
+      })
+      expect(res.json(), where).toMatchObject({ code: 0, msg })
+    }
+    expect(await tableChecksums(db())).toEqual(before)
+  })
+})
+
 describe('order lists and details', () => {
   it('shows the taker everything, a waiting order without the resident, another recycler nothing', async () => {
     const [price, second] = await areaPrices(db(), [
@@ -372,6 +408,21 @@ describe('open orders', () => {
     expect(sparse.data.list.map((o) => o.distance)).toEqual([6, 9])
   })
 
+  it('does not take a ring’s corner for its inside', async () => {
+    const base = { lat: 29.56, lon: 106.55 }
+    const region = '重庆/重庆市/渝中区'
+    const [price] = await areaPrices(db(), [['纸箱', 120]], region)
+    const book = (north: number, east = 0) => bookAt(db(), price!, { base, location: region, north, east })
+    for (let i = 0; i < 49; i++) await book(0.01 * (i + 1))
+    // Inside the first ring's square but 1.3 km away; the other 1.1 km away, outside the square.
+    const corner = await book(0.92, 0.92)
+    const straight = await book(-1.1)
+    const r = await recycler(db(), { region, lat: base.lat, lon: base.lon })
+    const list = (await bench<OpenOrdersReply>(t.app, 'openOrders', r.token)).data.list
+    expect(list.map((o) => o.id)).toContain(straight.orderId)
+    expect(list.map((o) => o.id)).not.toContain(corner.orderId)
+  })
+
   it('gives a recycler without a position the waiting orders of their region, newest first', async () => {
     const region = '广东省/广州市/天河区'
     const [price] = await areaPrices(db(), [['纸箱', 120]], region)
@@ -424,6 +475,34 @@ describe('face-to-face orders', () => {
       },
     )
     expect(list.data.map((o) => o.id)).toEqual([row.id])
+  })
+})
+
+describe('face-to-face refusals', () => {
+  it.each([
+    ['an unknown code', 'NoSuchCode', 'area', '二维码无效'],
+    ['a price of another region', 'FaceCode_02', 'foreign', '回收品类不属于该订单所在地区'],
+    ['a recycler without a service area', 'FaceCode_02', 'nowhere', '您还没有服务区域，无法当面回收'],
+  ])('refuses %s and writes nothing', async (_name, code, who, msg) => {
+    const [price] = await areaPrices(db(), [['纸箱', 150]])
+    const [foreign] = await areaPrices(db(), [['纸箱', 150]], '山东省/济南市/历下区')
+    const known = await db()
+      .selectFrom('invitation')
+      .select('code')
+      .where('code', '=', 'FaceCode_02')
+      .execute()
+    if (known.length === 0) {
+      const someone = await resident(db(), '13600009903')
+      await db()
+        .insertInto('invitation')
+        .values({ user_id: someone.id, code: 'FaceCode_02', qrcode: '/qrcode/y.png', createtime: now() })
+        .execute()
+    }
+    const r = await recycler(db(), who === 'nowhere' ? { region: '', lat: null, lon: null } : AREA)
+    const items = JSON.stringify([{ price_id: who === 'foreign' ? foreign : price, kg: '1' }])
+    const before = await tableChecksums(db())
+    expect(await bench(t.app, 'walkIn', r.token, { code, items })).toMatchObject({ code: 0, msg })
+    expect(await tableChecksums(db())).toEqual(before)
   })
 })
 
@@ -543,6 +622,51 @@ describe('a completion that cannot write its items', () => {
       expect(await tableChecksums(odb)).toEqual(before)
     } finally {
       await own.close()
+    }
+  })
+})
+
+describe('the demo recycler’s seeded work', () => {
+  it('has open orders near, one in progress, completions with items and earnings, all in the ledger', async () => {
+    const login = await post<{ token: string }>(t.app, '/staff/login', {
+      mobile: t.config.demoRecyclerMobile,
+      password: t.config.demoRecyclerPassword,
+    })
+    const token = login.data.token
+    const open = await bench<OpenOrdersReply>(t.app, 'openOrders', token)
+    expect(open.data.list.length).toBeGreaterThanOrEqual(3)
+    expect(open.data.list.every((o) => o.distance !== null && o.distance < 3)).toBe(true)
+    const taken = await bench<WorkOrderPage>(t.app, 'myOrders', token, { status: 1 })
+    expect(taken.data.total).toBeGreaterThanOrEqual(1)
+    const done = await bench<WorkOrderPage>(t.app, 'myOrders', token, { status: 2, pagenum: 50 })
+    expect(done.data.list.filter((o) => o.items.length > 0).length).toBeGreaterThanOrEqual(6)
+    for (const o of done.data.list)
+      if (o.items.length)
+        expect(o.items.reduce((n, i) => n + Math.round(Number(i.amount) * 100), 0)).toBe(
+          Math.round(Number(o.amount) * 100),
+        )
+    const e = (await bench<EarningsReply>(t.app, 'earnings', token)).data
+    expect(e.today.orders).toBeGreaterThan(0)
+    expect(e.week.orders).toBeGreaterThanOrEqual(e.today.orders)
+    expect(e.month.orders).toBeGreaterThanOrEqual(e.today.orders)
+    // Spread over the last weeks, so the week and the month differ from today on most days.
+    const times = done.data.list.map((o) => o.completetime)
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(30 * 86400)
+    // Every seeded completion's points are in its resident's ledger.
+    const credited = await db()
+      .selectFrom('recovery_order')
+      .select((eb) => ['user_id', eb.fn.sum<number>('score').as('points')])
+      .where('status', '=', STATUS.completed)
+      .groupBy('user_id')
+      .execute()
+    for (const c of credited) {
+      const ledger = await db()
+        .selectFrom('score_log')
+        .select((eb) => eb.fn.sum<number>('score').as('points'))
+        .where('user_id', '=', c.user_id)
+        .where('memo', '=', COMPLETION_MEMO)
+        .executeTakeFirstOrThrow()
+      expect([c.user_id, Number(ledger.points)]).toEqual([c.user_id, Number(c.points)])
     }
   })
 })

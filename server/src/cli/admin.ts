@@ -258,7 +258,7 @@ async function run(args: string[]): Promise<number> {
           throw new Refusal(`no enabled recycler account for ${rest[1]}`)
         staffId = row.id
       }
-      const order = await takeOrder(db, id, staffId)
+      const order = await takeOrder(db, id, { staffId })
       console.log(`Order #${order.id} taken (已接单) at ${chinaDate(order.taketime, true)}.`)
       return 0
     }

@@ -271,7 +271,12 @@ export async function reviewOrder(db: DB, userId: number, id: number, content: s
  * through; the others are told it is gone. `staffId` is the taker (none from the command line
  * without a recycler named). The change and its history line commit together.
  */
-export async function takeOrder(db: DB, id: number, staffId: number | null = null): Promise<OrderRow> {
+export async function takeOrder(
+  db: DB,
+  id: number,
+  opts: { staffId?: number | null } = {},
+): Promise<OrderRow> {
+  const staffId = opts.staffId ?? null
   return inTransaction(db, async (trx) => {
     if (!(await applyTransition(trx, 'take', id, { set: { staff_id: staffId } })))
       throw await refusalFor(trx, 'take', id)

@@ -79,7 +79,24 @@ function inArea(s: StaffRow, o: OrderRow, km: number): boolean {
 
 const oneDecimal = (km: number): number => Math.round(km * 10) / 10
 
-function openOrder(o: OrderRow, centre: Centre | null): OpenOrder {
+/** What an open order shows, and nothing of the resident. */
+const OPEN_COLUMNS = [
+  'id',
+  'orderno',
+  'type_name',
+  'subtype_name',
+  'price_name',
+  'unit_price',
+  'weight',
+  'appointment_time',
+  'time_slot',
+  'location',
+  'lat',
+  'lon',
+  'createtime',
+] as const satisfies ReadonlyArray<keyof OrderRow>
+
+function openOrder(o: Pick<OrderRow, (typeof OPEN_COLUMNS)[number]>, centre: Centre | null): OpenOrder {
   const at = located(o.lat, o.lon)
   return {
     id: o.id,
@@ -101,6 +118,9 @@ function openOrder(o: OrderRow, centre: Centre | null): OpenOrder {
 
 // Rows read from the box before the exact distance decides (as the map lists do).
 const CANDIDATES = MAP_LIST_LIMIT * 4
+/** The first ring searched for open orders, in km; each next one is RING_GROWTH times wider. */
+const FIRST_RING_KM = 0.5
+const RING_GROWTH = 2.5
 
 /**
  * 未接单 orders around the centre (the position sent, else the recycler's shared one, else their
@@ -119,7 +139,7 @@ export async function openOrders(
     const rows = s.region
       ? await db
           .selectFrom('recovery_order')
-          .selectAll()
+          .select(OPEN_COLUMNS)
           .where('status', '=', STATUS.waiting)
           .where('location', '=', s.region)
           .orderBy('id', 'desc')
@@ -128,41 +148,50 @@ export async function openOrders(
       : []
     return { centre: { lat: 0, lng: 0 }, list: rows.map((o) => openOrder(o, null)) }
   }
-  const box = boundingBox(centre, km)
   const kx = Math.cos((centre.lat * Math.PI) / 180)
-  // The nearest candidates are found in the (status, lat, lon) index alone; only they are read.
-  const near = await db
-    .selectFrom('recovery_order')
-    .select('id')
-    .where('status', '=', STATUS.waiting)
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
-    .where('lon', '>=', box.minLon)
-    .where('lon', '<=', box.maxLon)
-    .orderBy(
-      sql`(lat - ${centre.lat}) * (lat - ${centre.lat}) + (lon - ${centre.lon}) * (lon - ${centre.lon}) * ${kx * kx}`,
-    )
-    .orderBy('id')
-    .limit(CANDIDATES)
-    .execute()
-  const rows = near.length
+  // Rings of growing size: once one holds 50 orders, the nearest 50 are all inside it, so a busy
+  // city reads a few hundred index entries rather than every order within the radius.
+  let found: Array<{ id: number; d: number }> = []
+  for (let r = Math.min(km, FIRST_RING_KM); ; r = Math.min(km, r * RING_GROWTH)) {
+    const box = boundingBox(centre, r)
+    // Answered from the (status, lat, lon) index alone; only the nearest rows are read after.
+    const near = await db
+      .selectFrom('recovery_order')
+      .select(['id', 'lat', 'lon'])
+      .where('status', '=', STATUS.waiting)
+      .where('lat', '>=', box.minLat)
+      .where('lat', '<=', box.maxLat)
+      .where('lon', '>=', box.minLon)
+      .where('lon', '<=', box.maxLon)
+      .orderBy(
+        sql`(lat - ${centre.lat}) * (lat - ${centre.lat}) + (lon - ${centre.lon}) * (lon - ${centre.lon}) * ${kx * kx}`,
+      )
+      .orderBy('id')
+      .limit(CANDIDATES)
+      .execute()
+    found = near
+      .map((o) => ({ id: o.id, d: distanceKm(centre, { lat: Number(o.lat), lon: Number(o.lon) }) }))
+      .filter((x) => x.d <= r)
+    if (found.length >= MAP_LIST_LIMIT || r >= km) break
+  }
+  const nearest = found.sort((a, b) => a.d - b.d || a.id - b.id).slice(0, MAP_LIST_LIMIT)
+  const rows = nearest.length
     ? await db
         .selectFrom('recovery_order')
-        .selectAll()
+        .select(OPEN_COLUMNS)
         .where(
           'id',
           'in',
-          near.map((r) => r.id),
+          nearest.map((x) => x.id),
         )
         .where('status', '=', STATUS.waiting)
         .execute()
     : []
-  const list = rows
-    .map((o) => ({ o, d: distanceKm(centre, { lat: Number(o.lat), lon: Number(o.lon) }) }))
-    .filter((x) => x.d <= km)
-    .sort((a, b) => a.d - b.d || a.o.id - b.o.id)
-    .slice(0, MAP_LIST_LIMIT)
-    .map((x) => openOrder(x.o, centre))
+  const byId = new Map(rows.map((o) => [o.id, o]))
+  const list = nearest.flatMap((x) => {
+    const o = byId.get(x.id)
+    return o ? [openOrder(o, centre)] : []
+  })
   return { centre: { lat: centre.lat, lng: centre.lon }, list }
 }
 
@@ -253,7 +282,7 @@ export async function take(env: WorkbenchEnv, staffId: number, id: number): Prom
     const order = await findOrder(trx, id)
     if (!order) throw new Refusal(NO_ORDER)
     if (order.status === STATUS.waiting && !inArea(s, order, env.radiusKm)) throw new Refusal(OUT_OF_AREA)
-    return takeOrder(trx, id, staffId)
+    return takeOrder(trx, id, { staffId })
   })
   return (await workOrders(env, s, [row]))[0]!
 }

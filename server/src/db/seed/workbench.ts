@@ -162,13 +162,14 @@ export async function seedWorkbench({ db, config }: Ctx): Promise<void> {
     await book(['饮料瓶', '黄纸板', '报纸'][i]!, t - (i + 1) * 3600, '放在门口，按门铃即可')
     if (i === 0) await book('干净旧衣物', t - DAY, '两袋旧衣物')
     // In progress with the demo recycler.
-    if (i === 1) await takeOrder(db, await book('黄纸板', t - 2 * 3600, '纸箱已捆好'), recycler.id)
+    if (i === 1)
+      await takeOrder(db, await book('黄纸板', t - 2 * 3600, '纸箱已捆好'), { staffId: recycler.id })
   }
 
   for (const [i, c] of COMPLETED.entries()) {
     const done = t - c.daysAgo * DAY - 3600
     const id = await booking(db, users[i % users.length]!, c.items[0]![0], done - DAY)
-    await takeOrder(db, id, recycler.id)
+    await takeOrder(db, id, { staffId: recycler.id })
     const lines = []
     for (const [name, kg] of c.items)
       lines.push({ price_id: (await priceByName(db, name)).id, grams: gramsFromKg(kg)! })
