@@ -8,6 +8,15 @@ interface DistrictShape {
 }
 
 const CELL = 0.5
+
+/** A faint grid on the light ground, one square per tile, so a drag shows. */
+const Grid = L.GridLayer.extend({
+  createTile(): HTMLElement {
+    const tile = document.createElement('div')
+    tile.className = 'bin-map__grid'
+    return tile
+  },
+}) as unknown as new (o: L.GridLayerOptions) => L.GridLayer
 const MIN_ZOOM = 9
 
 /**
@@ -15,6 +24,7 @@ const MIN_ZOOM = 9
  * tiles, no other host. Answers what to undo.
  */
 export function addDistricts(map: L.Map): () => void {
+  new Grid({ tileSize: 128, pane: 'tilePane' }).addTo(map)
   const layer = L.layerGroup().addTo(map)
   const asked = new Set<string>()
   const drawn = new Set<string>()
