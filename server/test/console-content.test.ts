@@ -261,26 +261,30 @@ describe('the audit log', () => {
     expect(await auditCount()).toBe(before)
   })
 
-  it('keeps a category that still has entries, and a news type that still has news', async () => {
-    const top = await ok<Saved>('sorting/save', {
-      pid: '0',
-      name: '可回收物',
-      image: '',
-      brief: '',
-      explain: '',
-      sort: '0',
-    })
-    await ok('sorting/save', {
-      pid: String(top.id),
+  it('keeps the guide two levels deep, a category that still has entries, and a type that still has news', async () => {
+    const entry = (pid: number, over: Record<string, string> = {}) => ({
+      pid: String(pid),
       name: '纸箱',
       image: '',
       brief: '',
       explain: '',
       sort: '0',
+      ...over,
     })
+    const top = await ok<Saved>('sorting/save', entry(0, { name: '可回收物' }))
+    const other = await ok<Saved>('sorting/save', entry(0, { name: '其他垃圾' }))
+    const child = await ok<Saved>('sorting/save', entry(top.id))
     const before = await auditCount()
-    expect((await call('sorting/delete', { id: String(top.id) })).code).toBe(0)
-    expect((await call('newsTypes/delete', { id: String(typeId) })).code).toBe(0)
+    const refusals: Array<[string, Record<string, string>, string]> = [
+      ['sorting/save', entry(child.id), '上级分类不存在'],
+      ['sorting/save', entry(top.id, { id: String(top.id) }), '上级分类不存在'],
+      ['sorting/save', entry(other.id, { id: String(top.id) }), '该分类下还有条目，不能移到其他分类下'],
+      ['sorting/delete', { id: String(top.id) }, '该分类下还有条目，不能删除'],
+      ['newsTypes/delete', { id: String(typeId) }, '该类型下还有新闻，不能删除'],
+      ['news/save', news({ type_id: '999999' }), '新闻类型不存在'],
+    ]
+    for (const [path, fields, msg] of refusals)
+      expect(await call(path, fields), `${path} ${JSON.stringify(fields)}`).toMatchObject({ code: 0, msg })
     expect(await auditCount()).toBe(before)
   })
 })

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely'
 import { consoleContent as cc } from '@lvqi/contract/console-content'
 import { consoleContentBodies as b } from '@lvqi/contract/console-content.bodies'
 import type { Ctx, RouteFamily } from '../context.js'
-import { now } from '../db/connection.js'
+import { now, type Queryable } from '../db/connection.js'
 import type { ConvenienceTable } from '../db/tables/news.js'
 import type { RecyclerBinTable } from '../db/tables/recycler.js'
 import { NoSession, Refusal } from '../domain/refusal.js'
@@ -54,7 +54,10 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   staffRoute(api, db, cc.bannerSave, b.bannerSave, async (req, caller) => {
     const { id, image, url, brief, weigh, status } = req.body
     const fields = { image, url: checkLink(url, true), brief, weigh, status }
-    return ok(await saveContent(db, by(caller), KINDS.banner, id, fields, { createtime: now() }), SAVED)
+    return ok(
+      await saveContent(db, by(caller), KINDS.banner, id, fields, { created: { createtime: now() } }),
+      SAVED,
+    )
   })
   staffRoute(api, db, cc.bannerDelete, b.bannerDelete, async (req, caller) => {
     await deleteContent(db, by(caller), KINDS.banner, req.body.id)
@@ -78,7 +81,14 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   staffRoute(api, db, cc.noticeSave, b.noticeSave, async (req, caller) => {
     const { id, title, weigh, status } = req.body
     return ok(
-      await saveContent(db, by(caller), KINDS.notice, id, { title, weigh, status }, { createtime: now() }),
+      await saveContent(
+        db,
+        by(caller),
+        KINDS.notice,
+        id,
+        { title, weigh, status },
+        { created: { createtime: now() } },
+      ),
       SAVED,
     )
   })
@@ -153,10 +163,15 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   })
   staffRoute(api, db, cc.newsSave, b.newsSave, async (req, caller) => {
     const { id, type_id, title, image, url, content, status } = req.body
-    const type = await db.selectFrom('news_type').select('id').where('id', '=', type_id).executeTakeFirst()
-    if (!type) throw new Refusal('新闻类型不存在')
     const fields = { type_id, title, image, url: checkLink(url, false), content, status }
-    return ok(await saveContent(db, by(caller), KINDS.news, id, fields, { createtime: now() }), SAVED)
+    const check = async (trx: Queryable) => {
+      const type = await trx.selectFrom('news_type').select('id').where('id', '=', type_id).executeTakeFirst()
+      if (!type) throw new Refusal('新闻类型不存在')
+    }
+    return ok(
+      await saveContent(db, by(caller), KINDS.news, id, fields, { created: { createtime: now() }, check }),
+      SAVED,
+    )
   })
   staffRoute(api, db, cc.newsSetStatus, b.newsSetStatus, async (req, caller) => {
     await setContentStatus(db, by(caller), KINDS.news, req.body.id, req.body.status)
@@ -205,19 +220,17 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
   )
   staffRoute(api, db, cc.refuseSave, b.refuseSave, async (req, caller) => {
     const { id, pid, name, image, brief, explain, sort } = req.body
-    if (pid !== 0) {
-      const top = await db.selectFrom('refuse_type').select('pid').where('id', '=', pid).executeTakeFirst()
-      // Two levels only: an entry sits under a category, never under another entry or itself.
+    // Two levels only: an entry sits under a category, never under another entry or itself.
+    const check = async (trx: Queryable) => {
+      if (pid === 0) return
+      const top = await trx.selectFrom('refuse_type').select('pid').where('id', '=', pid).executeTakeFirst()
       if (!top || top.pid !== 0 || pid === id) throw new Refusal('上级分类不存在')
-    }
-    if (id !== undefined && pid !== 0) {
-      const child = await db.selectFrom('refuse_type').select('id').where('pid', '=', id).executeTakeFirst()
+      if (id === undefined) return
+      const child = await trx.selectFrom('refuse_type').select('id').where('pid', '=', id).executeTakeFirst()
       if (child) throw new Refusal('该分类下还有条目，不能移到其他分类下')
     }
-    return ok(
-      await saveContent(db, by(caller), KINDS.refuse, id, { pid, name, image, brief, explain, sort }),
-      SAVED,
-    )
+    const fields = { pid, name, image, brief, explain, sort }
+    return ok(await saveContent(db, by(caller), KINDS.refuse, id, fields, { check }), SAVED)
   })
   staffRoute(api, db, cc.refuseDelete, b.refuseDelete, async (req, caller) => {
     await deleteContent(db, by(caller), KINDS.refuse, req.body.id, async (trx) => {
@@ -250,7 +263,10 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
     const lon = coordinate(req.body.lon, 180)
     if (lat === null || lon === null) throw new Refusal('位置不正确')
     const fields = { name, iamge: image, address, lat, lon, status }
-    return ok(await saveContent(db, by(caller), KINDS.bin, id, fields, { createtime: now() }), SAVED)
+    return ok(
+      await saveContent(db, by(caller), KINDS.bin, id, fields, { created: { createtime: now() } }),
+      SAVED,
+    )
   })
   staffRoute(api, db, cc.binSetStatus, b.binSetStatus, async (req, caller) => {
     await setContentStatus(db, by(caller), KINDS.bin, req.body.id, req.body.status)

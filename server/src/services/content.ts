@@ -141,7 +141,8 @@ async function readRow(trx: Queryable, kind: Kind, id: number): Promise<Row | un
 
 /**
  * Creates the row (no `id`) or changes it, with its pictures' references and its audit entry,
- * in one transaction. `created` adds what only a new row gets (its time).
+ * in one transaction. `created` adds what only a new row gets (its time); `check` refuses, in
+ * the same transaction, a row whose parent (a news type, a category) is gone.
  */
 export async function saveContent(
   db: DB,
@@ -149,16 +150,17 @@ export async function saveContent(
   kind: Kind,
   id: number | undefined,
   fields: Row,
-  created: Row = {},
+  opts: { created?: Row; check?: (trx: Queryable) => Promise<void> } = {},
 ): Promise<{ id: number }> {
   const values = await prepared(db, kind, fields)
   return inTransaction(db, async (trx) => {
+    await opts.check?.(trx)
     let rowId = id
     let before: Row | undefined
     if (rowId === undefined) {
       const r = (await loose(trx)
         .insertInto(kind.table)
-        .values({ ...created, ...values })
+        .values({ ...opts.created, ...values })
         .returning('id')
         .executeTakeFirstOrThrow()) as { id: number }
       rowId = Number(r.id)
