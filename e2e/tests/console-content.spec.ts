@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, Page } from '@playwright/test'
+import { consoleContent } from '@lvqi/contract/console-content'
 import type { BinReply } from '@lvqi/contract/recycler'
-import { expect, signInThroughStorage, test, topPage } from '../support/fixtures'
+import { staff } from '@lvqi/contract/staff'
+import { type Backend, expect, signInThroughStorage, test, topPage } from '../support/fixtures'
 import { repoRoot } from '../support/server'
 
 // The console is a desktop app: a laptop window, a mouse, no touch.
@@ -29,6 +31,28 @@ async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator('.console__menu').getByRole('menuitem', { name: '内容' }).click()
   await expect(page).toHaveURL(/\/console\/content/)
   await page.getByRole('tab', { name: tab }).click()
+}
+
+// What a test adds is taken away again: the other tests of this worker's server count the seeded
+// banners and drop-off points.
+const STAMP = /\d{6}$/
+test.afterEach(async ({ backend }) => {
+  const token = await operatorToken(backend)
+  const banners = await backend.api(consoleContent.bannerList, { pagenum: 100 }, token)
+  for (const b of banners.data.list.filter((b) => b.brief.startsWith('新横幅') && STAMP.test(b.brief)))
+    await backend.api(consoleContent.bannerDelete, { id: b.id }, token)
+  const bins = await backend.api(consoleContent.binList, { pagenum: 100 }, token)
+  for (const b of bins.data.list.filter((b) => b.status === 1 && STAMP.test(b.name)))
+    await backend.api(consoleContent.binSetStatus, { id: b.id, status: 0 }, token)
+  const news = await backend.api(consoleContent.newsList, { pagenum: 100 }, token)
+  for (const n of news.data.list.filter((n) => n.status === 1 && STAMP.test(n.title)))
+    await backend.api(consoleContent.newsSetStatus, { id: n.id, status: 0 }, token)
+})
+
+async function operatorToken(backend: Backend): Promise<string> {
+  const r = await backend.api(staff.login, { mobile: OPERATOR.mobile, password: OPERATOR.password })
+  expect(r.code, r.msg).toBe(1)
+  return r.data.token
 }
 
 const message = (page: Page, text: string) => page.locator('.el-message', { hasText: text })
