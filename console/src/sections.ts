@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { auditRoutes } from './audit/routes'
+import { contentRoutes } from './content/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
 import { recyclerRoutes } from './recyclers/routes'
@@ -15,6 +16,7 @@ export const sections: RouteRecordRaw[] = [
   ...recyclerRoutes,
   ...priceRoutes,
   ...reviewRoutes,
+  ...contentRoutes,
   ...operatorRoutes,
   ...auditRoutes,
 ]

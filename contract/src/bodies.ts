@@ -27,6 +27,7 @@ import { consoleBodies } from './console.bodies.js'
 import { consoleStaffBodies } from './console-staff.bodies.js'
 import { consolePricesBodies } from './console-prices.bodies.js'
 import { consoleReviewsBodies } from './console-reviews.bodies.js'
+import { consoleContentBodies } from './console-content.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -58,4 +59,5 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   consoleStaff: consoleStaffBodies,
   consolePrices: consolePricesBodies,
   consoleReviews: consoleReviewsBodies,
+  consoleContent: consoleContentBodies,
 }

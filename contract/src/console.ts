@@ -28,6 +28,9 @@ export const AUDIT_ACTIONS = {
   'recovery_order.cancel': '回收订单取消',
   'price.edit': '修改回收价格',
   'price.add': '添加回收价格',
+  'content.create': '新增内容',
+  'content.update': '修改内容',
+  'content.delete': '删除内容',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -41,6 +44,14 @@ export const AUDIT_TARGETS = {
   partner_order: '合作商品订单',
   recovery_order: '回收订单',
   recycling_price: '回收价格',
+  banner: '轮播图',
+  notice: '公告',
+  setting: '设置',
+  news_type: '新闻类型',
+  news: '新闻',
+  convenience: '便民服务',
+  refuse_type: '分类指南',
+  recycler_bin: '投放点',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 

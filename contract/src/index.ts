@@ -28,6 +28,7 @@ import { consoleApi } from './console.js'
 import { consoleStaff } from './console-staff.js'
 import { consolePrices } from './console-prices.js'
 import { consoleReviews } from './console-reviews.js'
+import { consoleContent } from './console-content.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -60,4 +61,5 @@ export const families: Record<string, Family> = {
   consoleStaff,
   consolePrices,
   consoleReviews,
+  consoleContent,
 }

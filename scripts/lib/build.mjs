@@ -73,7 +73,8 @@ export async function buildServer() {
     format: 'esm',
     target: 'node20',
     sourcemap: true,
-    external: ['better-sqlite3', 'pg-native'],
+    // jsdom reads its own files at run time, so it is loaded from node_modules.
+    external: ['better-sqlite3', 'pg-native', 'jsdom'],
     // Bundled CommonJS packages still call require() for Node's own modules.
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",

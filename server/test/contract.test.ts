@@ -31,6 +31,7 @@ const PATTERNED: Record<string, string> = {
   to: '山东省/济南市/市中区',
   unit_price: '1.00',
   was: '1.00',
+  lon: '117.06',
 }
 
 /** The smallest body the schema accepts: every required field with a plain valid value. */

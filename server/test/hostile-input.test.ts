@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { RICH_TEXT_MAX_LENGTH } from '@lvqi/contract/console-content'
 import { findUserId, issueToken } from '../src/http/auth.js'
 import { findStaff, issueStaffToken } from '../src/http/staff-auth.js'
 import { bookPickup, completeOrder, takeOrder } from '../src/services/recovery-orders.js'
@@ -107,6 +108,10 @@ const wholeBody = (bodyLimit: number): Case[] => [
   },
 ]
 
+// Rich text (a news body, an HTML setting) may run long: past its own limit then.
+const longerThanAllowed = (field: string): number =>
+  field === 'content' || field === 'value' ? RICH_TEXT_MAX_LENGTH + 1 : 5000
+
 /** Malformations of one field, the others as the app sends them. */
 function fieldCases(s: Fields): Case[] {
   const cases: Case[] = []
@@ -124,7 +129,7 @@ function fieldCases(s: Fields): Case[] {
       { name: `${k} holding half a surrogate pair`, body: () => asJson(set(`${v}\ud800`)) },
       {
         name: `${k} very long`,
-        body: () => asForm(set(String(v).padEnd(5000, typeof v === 'number' ? '1' : '长'))),
+        body: () => asForm(set(String(v).padEnd(longerThanAllowed(k), typeof v === 'number' ? '1' : '长'))),
       },
     )
     if (typeof v !== 'number') continue
@@ -195,6 +200,8 @@ interface World {
   /** the weighed items the workbench sends for an order of the demo region */
   items: string
   inviteCode: string
+  /** rows of the console's 内容 section that its samples change or delete */
+  content: ContentWorld
   operatorMobile: string
   operatorPassword: string
   demoMobile: string
@@ -249,6 +256,82 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/staff/console/recyclers/list': () => ({ page: 1, pagenum: 20, mobile: '139', state: 'all' }),
   '/api/staff/console/recyclers/setEnabled': (w) => ({ id: w.recyclerStaffId, enabled: 0 }),
   '/api/staff/console/recyclers/resetPassword': (w) => ({ id: w.recyclerStaffId }),
+  '/api/staff/console/content/banners/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/content/banners/save': (w) => ({
+    id: w.content.banner,
+    image: '/assets/banners/banner1.webp',
+    url: '/assets/pages/guide.html',
+    brief: '上门回收指南',
+    weigh: 1,
+    status: 1,
+  }),
+  '/api/staff/console/content/banners/delete': (w) => ({ id: w.content.banner }),
+  '/api/staff/console/content/notices/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/content/notices/save': (w) => ({
+    id: w.content.notice,
+    title: '周末照常上门',
+    weigh: 0,
+    status: 1,
+  }),
+  '/api/staff/console/content/notices/delete': (w) => ({ id: w.content.notice }),
+  '/api/staff/console/content/settings/list': () => ({}),
+  '/api/staff/console/content/settings/save': () => ({ keyword: 'Aboutus', value: '<p>关于我们</p>' }),
+  '/api/staff/console/content/newsTypes/list': () => ({}),
+  '/api/staff/console/content/newsTypes/save': (w) => ({
+    id: w.content.newsType,
+    name: '环保资讯',
+    weigh: 0,
+  }),
+  '/api/staff/console/content/newsTypes/delete': (w) => ({ id: w.content.spareType }),
+  '/api/staff/console/content/news/list': (w) => ({ page: 1, pagenum: 20, type_id: w.content.newsType }),
+  '/api/staff/console/content/news/detail': (w) => ({ id: w.content.news }),
+  '/api/staff/console/content/news/save': (w) => ({
+    id: w.content.news,
+    type_id: w.content.newsType,
+    title: '旧衣回收点上新',
+    image: '',
+    url: 'https://example.com/a',
+    content: '<p>正文</p>',
+    status: 1,
+  }),
+  '/api/staff/console/content/news/setStatus': (w) => ({ id: w.content.news, status: 0 }),
+  '/api/staff/console/content/services/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/content/services/save': (w) => ({
+    id: w.content.convenience,
+    name: '家电清洗',
+    image: '',
+    address: '历下区',
+    phone: '0531-0000000',
+    price: 5000,
+    introduce: '上门清洗',
+    activity: '',
+    images: '',
+    weigh: 0,
+    status: 1,
+  }),
+  '/api/staff/console/content/services/setStatus': (w) => ({ id: w.content.convenience, status: 0 }),
+  '/api/staff/console/content/sorting/list': () => ({ pid: 0 }),
+  '/api/staff/console/content/sorting/save': () => ({
+    pid: 0,
+    name: '有害垃圾',
+    image: '',
+    brief: '',
+    explain: '',
+    sort: 0,
+  }),
+  '/api/staff/console/content/sorting/delete': (w) => ({ id: w.content.entry }),
+  '/api/staff/console/content/bins/list': () => ({ page: 1, pagenum: 20 }),
+  '/api/staff/console/content/bins/save': (w) => ({
+    id: w.content.bin,
+    name: '旧衣投放点',
+    image: '',
+    address: '历下区',
+    lat: '36.65',
+    lon: '117.07',
+    status: 1,
+  }),
+  '/api/staff/console/content/bins/setStatus': (w) => ({ id: w.content.bin, status: 0 }),
+  '/api/staff/console/content/upload': () => ({}),
   '/api/staff/recycler/openOrders': () => ({ lat: '36.64', lng: '117.06' }),
   '/api/staff/recycler/take': (w) => ({ id: w.openId }),
   '/api/staff/recycler/myOrders': () => ({ status: 1, page: 1, pagenum: 10 }),
@@ -475,6 +558,46 @@ async function prepareShop(db: TestApp['app']['ctx']['db'], userId: number): Pro
   }
 }
 
+interface ContentWorld {
+  banner: number
+  notice: number
+  /** a news type no news uses, so it may go */
+  spareType: number
+  newsType: number
+  news: number
+  convenience: number
+  /** a sorting entry under a category */
+  entry: number
+  bin: number
+}
+
+async function prepareContent(db: TestApp['app']['ctx']['db']): Promise<ContentWorld> {
+  const first = (table: 'banner' | 'notice' | 'news' | 'convenience' | 'recycler_bin') =>
+    db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()
+  const news = await db.selectFrom('news').select(['id', 'type_id']).orderBy('id').executeTakeFirstOrThrow()
+  const entry = await db
+    .selectFrom('refuse_type')
+    .select('id')
+    .where('pid', '!=', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const spare = await db
+    .insertInto('news_type')
+    .values({ name: '备用', weigh: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return {
+    banner: (await first('banner')).id,
+    notice: (await first('notice')).id,
+    spareType: spare.id,
+    newsType: news.type_id,
+    news: news.id,
+    convenience: (await first('convenience')).id,
+    entry: entry.id,
+    bin: (await first('recycler_bin')).id,
+  }
+}
+
 async function prepare(t: TestApp): Promise<World> {
   const db = t.app.ctx.db
   const demo = await db
@@ -567,6 +690,7 @@ async function prepare(t: TestApp): Promise<World> {
     takenId: (await mine(1)).id,
     items: JSON.stringify([{ price_id: regionPrice.id, kg: '2.5' }]),
     inviteCode,
+    content: await prepareContent(db),
     operatorMobile: t.config.demoOperatorMobile,
     operatorPassword: t.config.demoOperatorPassword,
     demoMobile: t.config.demoMobile,
@@ -627,7 +751,7 @@ describe.each(routes)('%s', (path) => {
   let w: World
   let sample: Fields
   const staffPath = path.startsWith('/api/staff/')
-  const isUpload = path === '/api/common/upload' || path === '/api/staff/recycler/upload'
+  const isUpload = path.endsWith('/upload')
   // Workbench routes open with the demo recycler's session, the others with the demo operator's.
   const staffId = (w: World) => (path.startsWith('/api/staff/recycler/') ? w.recyclerId : w.operatorId)
   beforeAll(async () => {

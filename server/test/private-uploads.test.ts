@@ -21,7 +21,7 @@ import { areaPrices, bench, bookAt, recycler } from './workbench-fixtures.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { onPostgres, openTestDatabase } from './database.js'
 import { address, chinaNoon, priced, type Resident, resident, residentRow } from './recycling-fixtures.js'
-import { TEST_ACTOR } from './staff-fixtures.js'
+import { staffMember, TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let alice: Resident
@@ -277,6 +277,33 @@ describe('every write that names a picture records it', () => {
           at: { tbl: 'recovery_order', rowId: orderId, col: 'scale_image' },
           paths: [p.path],
           visibility: 'private',
+        }
+      },
+    ],
+    [
+      'the pictures in a news body',
+      async () => {
+        const op = await staffMember(db(), 'operator')
+        const upOp = () => upload({ id: op.id, token: op.token }, '/api/staff/console/content/upload')
+        const [a, b] = [await upOp(), await upOp()]
+        const type = await db()
+          .insertInto('news_type')
+          .values({ name: '资讯', weigh: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const content = `<p><img src="${a.url}"></p><p><img src="${b.url}"><img src="${a.url}"></p>`
+        const r = await post(
+          t.app,
+          '/staff/console/content/news/save',
+          { type_id: String(type.id), title: '新闻', image: '', url: '', content, status: '1' },
+          { token: op.token },
+        )
+        expect(r).toMatchObject({ code: 1 })
+        const { id } = r.data as { id: number }
+        return {
+          at: { tbl: 'news', rowId: id, col: 'content' },
+          paths: [a.path, b.path],
+          visibility: 'public',
         }
       },
     ],

@@ -51,7 +51,17 @@ export async function staffSessions(db: DB): Promise<(access: StaffAccess) => Pr
     recycler: await staffMember(db, 'recycler'),
     admin: await staffMember(db, 'admin'),
   }
-  return (access) => issueStaffToken(db, members[roleFor(access)].id, 3600)
+  return async (access) => {
+    const kind = roleFor(access)
+    // An earlier request may have disabled, demoted or reset the account (an operator endpoint
+    // given its id): each session starts from the account as it was made.
+    await db
+      .updateTable('staff')
+      .set({ enabled: 1, must_change_password: 0, level: kind === 'admin' ? 'admin' : 'ops' })
+      .where('id', '=', members[kind].id)
+      .execute()
+    return issueStaffToken(db, members[kind].id, 3600)
+  }
 }
 
 /** The actor tests make operator changes as, like an admin command run by the test. */

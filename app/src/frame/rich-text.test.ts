@@ -42,6 +42,18 @@ describe('prepareRichText', () => {
     expect(out).not.toContain('javascript:')
   })
 
+  // The shared rule the server applies before storing, applied here once more before showing.
+  it.each([
+    ['an expression', 'width: expression(alert(1))'],
+    ['a script address', 'background: url(javascript:alert(1))'],
+    ['a loaded picture', 'background-image: url(https://example.com/a.png)'],
+    ['an escape hiding a word', 'background: u\\72l(x)'],
+    ['a comment hiding a word', 'background: ur/**/l(x)'],
+  ])('drops a style with %s and keeps a plain one', (_what, style) => {
+    const out = prepareRichText(`<p style="${style}">a</p><p style="color: red">b</p>`)
+    expect(out).toBe('<p>a</p><p style="color: red">b</p>')
+  })
+
   it('gives the empty text for a missing value', () => {
     expect(prepareRichText(undefined)).toBe('')
     expect(prepareRichText(12)).toBe('')

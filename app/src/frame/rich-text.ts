@@ -1,4 +1,7 @@
 import DOMPurify from 'dompurify'
+import { RICH_TEXT_CONFIG, styleHook } from '@lvqi/contract/rich-text'
+
+DOMPurify.addHook('uponSanitizeAttribute', styleHook)
 
 const rpx = (n: number): string => `calc(${n} * var(--rpx, 0.5px))`
 export const imageStyle = `max-width:100%;height:auto;display:inline-block;margin:${rpx(10)} auto;`
@@ -49,5 +52,5 @@ export function applyImageRule(html: string, o: RichTextOptions = {}): string {
 /** Server HTML is outside input: rewrite, then sanitize last so nothing undoes the sanitizing. */
 export function prepareRichText(html: unknown, o: RichTextOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(applyImageRule(html, o), { USE_PROFILES: { html: true }, ADD_ATTR: ['controls'] })
+  return DOMPurify.sanitize(applyImageRule(html, o), RICH_TEXT_CONFIG)
 }

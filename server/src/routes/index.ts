@@ -27,6 +27,7 @@ import { consoleStaffRoutes } from './console-staff.js'
 import { workbenchRoutes } from './workbench.js'
 import { consolePriceRoutes } from './console-prices.js'
 import { consoleReviewRoutes } from './console-reviews.js'
+import { consoleContentRoutes } from './console-content.js'
 
 /** Every endpoint family, registered under /api. */
 export const routeFamilies: RouteFamily[] = [
@@ -58,4 +59,5 @@ export const routeFamilies: RouteFamily[] = [
   workbenchRoutes,
   consolePriceRoutes,
   consoleReviewRoutes,
+  consoleContentRoutes,
 ]

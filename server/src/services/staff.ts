@@ -209,7 +209,7 @@ export async function resetToOneTimePassword(
     if (condition) change = change.where(condition)
     const row = await change.returning('id').executeTakeFirst()
     if (!row) return null
-    await trx.deleteFrom('staff_token').where('staff_id', '=', id).execute()
+    await staffSessions.endAll(trx, id)
     // That a new one-time password was issued, never the password.
     await writeAudit(trx, {
       actor,
