@@ -26,6 +26,9 @@ export const AUDIT_ACTIONS = {
   'recovery_order.take': '回收订单接单',
   'recovery_order.complete': '回收订单完成',
   'recovery_order.cancel': '回收订单取消',
+  'user.disable': '停用居民账号',
+  'user.enable': '启用居民账号',
+  'user.adjust_points': '调整碳能量',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -38,6 +41,7 @@ export const AUDIT_TARGETS = {
   goods_order: '商城订单',
   partner_order: '合作商品订单',
   recovery_order: '回收订单',
+  user: '居民账号',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 

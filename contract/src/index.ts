@@ -26,6 +26,8 @@ import { staff } from './staff.js'
 import { workbench } from './workbench.js'
 import { consoleApi } from './console.js'
 import { consoleStaff } from './console-staff.js'
+import { consoleOrders } from './console-orders.js'
+import { consoleResidents } from './console-residents.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -56,4 +58,6 @@ export const families: Record<string, Family> = {
   workbench,
   console: consoleApi,
   consoleStaff,
+  consoleOrders,
+  consoleResidents,
 }

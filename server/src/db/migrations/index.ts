@@ -27,6 +27,7 @@ import * as m060 from './060_private_uploads.js'
 import * as m070 from './070_staff.js'
 import * as m071 from './071_workbench.js'
 import * as m072 from './072_order_notices.js'
+import * as m084 from './084_console_orders.js'
 import * as m081 from './081_audit_and_dashboard.js'
 import * as m080 from './080_operator_levels.js'
 
@@ -64,6 +65,7 @@ export const migrations: Record<string, Step> = {
   '072_order_notices': m072,
   '081_audit_and_dashboard': m081,
   '080_operator_levels': m080,
+  '084_console_orders': m084,
 }
 
 export const migrationProvider = {
