@@ -276,8 +276,9 @@ const samples: Record<string, (w: World) => Fields> = {
   '/api/staff/console/residents/setEnabled': (w) => ({ id: w.residentId, enabled: 0 }),
   '/api/staff/console/residents/adjustPoints': (w) => ({
     id: w.residentId,
+    direction: 'take',
     points: 5,
-    reason: '补发活动奖励',
+    reason: '误发活动奖励',
   }),
   '/api/staff/recycler/openOrders': () => ({ lat: '36.64', lng: '117.06' }),
   '/api/staff/recycler/take': (w) => ({ id: w.openId }),

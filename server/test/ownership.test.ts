@@ -11,8 +11,12 @@ import { staffSessions } from './staff-fixtures.js'
 import { B_MARK, B_MOBILE, idsOf, rowsOf, type World, worldApp } from './world.js'
 
 const seed = suiteSeed()
-// Every endpoint that needs a session; the upload is a multipart form with no ids.
-const guarded = contractEndpoints().filter((e) => e.auth && !e.multipart)
+// Every endpoint that needs a session; the upload is a multipart form with no ids. Operators'
+// endpoints are left out: they reach every resident's records by design (disabling B, adjusting
+// B's points), and who may call them at all is the role matrix's check in staff.test.ts.
+const guarded = contractEndpoints().filter(
+  (e) => e.auth && !e.multipart && e.staff !== 'operator' && e.staff !== 'admin',
+)
 
 let t: TestApp
 let world: World
