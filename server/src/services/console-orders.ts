@@ -51,7 +51,7 @@ export interface OrderFilterFields {
 }
 
 /** The filters resolved to columns: days to a [from, to) range, a mobile to its account. */
-interface OrderFilter {
+export interface OrderFilter {
   status?: number
   from?: number
   to?: number
@@ -85,10 +85,11 @@ async function resolve(db: Q, f: OrderFilterFields): Promise<OrderFilter | null>
 }
 
 /**
- * The filtered orders. Each equality filter heads one of the console's indexes over
- * (…, status, createtime, id), so any combination is a range over one of them, newest first.
+ * The filtered orders. The resident, the recycler or the region, with the state or without,
+ * heads one of the console's indexes ending in (createtime, id); the state alone or none at all
+ * has its own: any combination is a range over one of them, newest first.
  */
-function orderQuery(db: Q, f: OrderFilter) {
+export function orderQuery(db: Q, f: OrderFilter) {
   let q = db.selectFrom('recovery_order')
   if (f.userId !== undefined) q = q.where('user_id', '=', f.userId)
   if (f.staffId !== undefined) q = q.where('staff_id', '=', f.staffId)

@@ -654,7 +654,11 @@ export function earningWindows(t: number): { today: number; week: number; month:
 }
 
 /** Orders, kg and amount of the recycler's completions today, this week and this month (China time). */
-export async function earnings(env: Pick<WorkbenchEnv, 'db'>, staffId: number, t = now()): Promise<EarningsReply> {
+export async function earnings(
+  env: Pick<WorkbenchEnv, 'db'>,
+  staffId: number,
+  t = now(),
+): Promise<EarningsReply> {
   const row = await earningsQuery(env.db, staffId, t).executeTakeFirstOrThrow()
   const r = row as Record<string, number | null>
   const figure = (k: string): EarningsFigure => ({
