@@ -2,7 +2,9 @@ import type { RouteRecordRaw } from 'vue-router'
 import { auditRoutes } from './audit/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
+import { orderRoutes } from './orders/routes'
 import { recyclerRoutes } from './recyclers/routes'
+import { residentRoutes } from './residents/routes'
 
 /**
  * The console's sections, in menu order: each folder declares its routes (children of the layout),
@@ -10,7 +12,9 @@ import { recyclerRoutes } from './recyclers/routes'
  */
 export const sections: RouteRecordRaw[] = [
   ...dashboardRoutes,
+  ...orderRoutes,
   ...recyclerRoutes,
+  ...residentRoutes,
   ...operatorRoutes,
   ...auditRoutes,
 ]

@@ -9,7 +9,7 @@ import type {
 import { EXPORT_MAX_ROWS } from '@lvqi/contract/console-orders'
 import type { LedgerPage, ResidentPage, ResidentRow } from '@lvqi/contract/console-residents'
 import type { ScoreLogReply } from '@lvqi/contract/score-log'
-import { type DB, now } from '../src/db/connection.js'
+import { now } from '../src/db/connection.js'
 import { isPostgres } from '../src/db/dialect.js'
 import type { RecoveryOrderTable } from '../src/db/tables/recycling.js'
 import { hashPassword } from '../src/domain/passwords.js'
