@@ -96,7 +96,9 @@ test("an operator assigns one of a resident's orders, cancels another and adjust
   await expect(message(page, '已调整')).toBeVisible()
   await expect(page.locator('.residents__score')).toHaveText('25')
   await page.getByRole('tab', { name: '碳能量明细' }).click()
-  await expect(page.locator('.residents__points .el-table__row').first()).toContainText('运营调整：社区活动补发')
+  await expect(page.locator('.residents__points .el-table__row').first()).toContainText(
+    '运营调整：社区活动补发',
+  )
 
   const phone = await browser.newContext({
     baseURL: backend.baseURL,

@@ -132,7 +132,7 @@ describe('the order table', () => {
     ['a recycler in a state', { staff_id: '__recycler__', status: 1 }, [0]],
   ])('%s', async (_, fields, want) => {
     // Within June 2026, apart from the seeded orders.
-    const f = { from: '2026-05-01', to: '2026-06-30', ...fields }
+    const f: Record<string, string | number> = { from: '2026-05-01', to: '2026-06-30', ...fields }
     if (f.staff_id === '__recycler__') f.staff_id = recycler.id
     const r = await console1()<ConsoleOrderPage>('orders/list', f)
     expect(r.code).toBe(1)
