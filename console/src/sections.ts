@@ -3,9 +3,11 @@ import { auditRoutes } from './audit/routes'
 import { contentRoutes } from './content/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
+import { orderRoutes } from './orders/routes'
 import { recyclerRoutes } from './recyclers/routes'
 import { priceRoutes } from './prices/routes'
 import { reviewRoutes } from './reviews/routes'
+import { residentRoutes } from './residents/routes'
 
 /**
  * The console's sections, in menu order: each folder declares its routes (children of the layout),
@@ -13,10 +15,12 @@ import { reviewRoutes } from './reviews/routes'
  */
 export const sections: RouteRecordRaw[] = [
   ...dashboardRoutes,
+  ...orderRoutes,
   ...recyclerRoutes,
   ...priceRoutes,
   ...reviewRoutes,
   ...contentRoutes,
+  ...residentRoutes,
   ...operatorRoutes,
   ...auditRoutes,
 ]

@@ -28,6 +28,8 @@ import { consoleStaffBodies } from './console-staff.bodies.js'
 import { consolePricesBodies } from './console-prices.bodies.js'
 import { consoleReviewsBodies } from './console-reviews.bodies.js'
 import { consoleContentBodies } from './console-content.bodies.js'
+import { consoleOrdersBodies } from './console-orders.bodies.js'
+import { consoleResidentsBodies } from './console-residents.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -60,4 +62,6 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   consolePrices: consolePricesBodies,
   consoleReviews: consoleReviewsBodies,
   consoleContent: consoleContentBodies,
+  consoleOrders: consoleOrdersBodies,
+  consoleResidents: consoleResidentsBodies,
 }

@@ -31,6 +31,9 @@ export const AUDIT_ACTIONS = {
   'content.create': '新增内容',
   'content.update': '修改内容',
   'content.delete': '删除内容',
+  'user.disable': '停用居民账号',
+  'user.enable': '启用居民账号',
+  'user.adjust_points': '调整碳能量',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -52,6 +55,7 @@ export const AUDIT_TARGETS = {
   convenience: '便民服务',
   refuse_type: '分类指南',
   recycler_bin: '投放点',
+  user: '居民账号',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 

@@ -29,6 +29,8 @@ import { consoleStaff } from './console-staff.js'
 import { consolePrices } from './console-prices.js'
 import { consoleReviews } from './console-reviews.js'
 import { consoleContent } from './console-content.js'
+import { consoleOrders } from './console-orders.js'
+import { consoleResidents } from './console-residents.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -62,4 +64,6 @@ export const families: Record<string, Family> = {
   consolePrices,
   consoleReviews,
   consoleContent,
+  consoleOrders,
+  consoleResidents,
 }

@@ -192,6 +192,7 @@ interface World {
   /** a 运营 operator and the demo recycler, for the console's account changes */
   otherOperatorId: number
   recyclerStaffId: number
+  residentId: number
   /** the demo recycler, whose session opens the workbench routes */
   recyclerId: number
   /** a waiting order in the demo recycler's area, and one they took */
@@ -332,6 +333,38 @@ const samples: Record<string, (w: World) => Fields> = {
   }),
   '/api/staff/console/content/bins/setStatus': (w) => ({ id: w.content.bin, status: 0 }),
   '/api/staff/console/content/upload': () => ({}),
+  '/api/staff/console/recyclers/detail': (w) => ({ id: w.recyclerStaffId }),
+  '/api/staff/console/orders/list': (w) => ({
+    page: 1,
+    pagenum: 20,
+    status: 0,
+    from: '2020-01-01',
+    to: '2099-12-31',
+    staff_id: w.recyclerStaffId,
+    mobile: w.demoMobile,
+  }),
+  '/api/staff/console/orders/detail': (w) => ({ id: w.doneId }),
+  '/api/staff/console/orders/assign': (w) => ({ id: w.openId, staff_id: w.recyclerStaffId }),
+  '/api/staff/console/orders/cancel': (w) => ({ id: w.takenId, reason: '居民电话取消' }),
+  '/api/staff/console/orders/export': (w) => ({
+    status: 2,
+    mobile: w.demoMobile,
+    before_time: 99999999999,
+    before_id: 2147483647,
+    sent: 0,
+  }),
+  '/api/staff/console/residents/list': () => ({ page: 1, pagenum: 20, mobile: '139' }),
+  '/api/staff/console/residents/detail': (w) => ({ id: w.residentId }),
+  '/api/staff/console/residents/orders': (w) => ({ id: w.residentId, page: 1, pagenum: 20 }),
+  '/api/staff/console/residents/points': (w) => ({ id: w.residentId, page: 1, pagenum: 20 }),
+  '/api/staff/console/residents/money': (w) => ({ id: w.residentId, page: 1, pagenum: 20 }),
+  '/api/staff/console/residents/setEnabled': (w) => ({ id: w.residentId, enabled: 0 }),
+  '/api/staff/console/residents/adjustPoints': (w) => ({
+    id: w.residentId,
+    direction: 'take',
+    points: 5,
+    reason: '误发活动奖励',
+  }),
   '/api/staff/recycler/openOrders': () => ({ lat: '36.64', lng: '117.06' }),
   '/api/staff/recycler/take': (w) => ({ id: w.openId }),
   '/api/staff/recycler/myOrders': () => ({ status: 1, page: 1, pagenum: 10 }),
@@ -685,6 +718,7 @@ async function prepare(t: TestApp): Promise<World> {
     operatorId: operator.id,
     otherOperatorId: otherOperator.id,
     recyclerStaffId: recycler.id,
+    residentId: demo.id,
     recyclerId: recycler.id,
     openId: (await mine(0)).id,
     takenId: (await mine(1)).id,

@@ -24,6 +24,7 @@ import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
+import { consoleOrderRoutes } from './console-orders.js'
 import { workbenchRoutes } from './workbench.js'
 import { consolePriceRoutes } from './console-prices.js'
 import { consoleReviewRoutes } from './console-reviews.js'
@@ -56,6 +57,7 @@ export const routeFamilies: RouteFamily[] = [
   staffRoutes,
   consoleRoutes,
   consoleStaffRoutes,
+  consoleOrderRoutes,
   workbenchRoutes,
   consolePriceRoutes,
   consoleReviewRoutes,

@@ -1,3 +1,4 @@
+import { RESIDENT_DISABLED } from '@lvqi/contract/console-residents'
 import { user } from '@lvqi/contract/user'
 import { userBodies } from '@lvqi/contract/user.bodies'
 import type { RouteFamily } from '../context.js'
@@ -31,6 +32,9 @@ export const userRoutes: RouteFamily = (api, { db, config, rateStore }) => {
       kind: 'resident',
       table: 'user',
       byMobile: (mobile) => db.selectFrom('user').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+      admit: (row) => {
+        if (row.enabled !== 1) throw new Refusal(RESIDENT_DISABLED)
+      },
     },
   )
   // Registration and reset each cost a password hash: the same pace per address as signing in.

@@ -201,7 +201,7 @@ export async function openOrders(
 }
 
 /** The order's pictures as addresses the taker can open: a picture that is not public is signed for its owner. */
-async function viewable(db: Q, signer: UploadSigner, values: string[]): Promise<string[]> {
+export async function viewable(db: Q, signer: UploadSigner, values: string[]): Promise<string[]> {
   const paths = values.map(uploadPathOf).filter((p): p is string => p !== null)
   const rows = paths.length
     ? await db
@@ -228,7 +228,7 @@ const splitImages = (images: string): string[] =>
     .map((p) => p.trim())
     .filter(Boolean)
 
-const weighedItem = (i: Selectable<RecoveryOrderItemTable>): WeighedItem => ({
+export const weighedItem = (i: Selectable<RecoveryOrderItemTable>): WeighedItem => ({
   price_id: i.price_id ?? 0,
   name: i.name,
   unit_price: yuan(i.unit_price),
@@ -718,7 +718,11 @@ export function earningWindows(t: number): { today: number; week: number; month:
 }
 
 /** Orders, kg and amount of the recycler's completions today, this week and this month (China time). */
-export async function earnings(env: WorkbenchEnv, staffId: number, t = now()): Promise<EarningsReply> {
+export async function earnings(
+  env: Pick<WorkbenchEnv, 'db'>,
+  staffId: number,
+  t = now(),
+): Promise<EarningsReply> {
   const row = await earningsQuery(env.db, staffId, t).executeTakeFirstOrThrow()
   const r = row as Record<string, number | null>
   const figure = (k: string): EarningsFigure => ({

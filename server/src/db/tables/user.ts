@@ -31,6 +31,8 @@ export interface UserTable {
   /** GCJ-02 */
   lon: number | null
   lat: number | null
+  /** 0/1: a disabled resident cannot sign in and their sessions end */
+  enabled: Generated<number>
   createtime: number
   updatetime: number
 }
