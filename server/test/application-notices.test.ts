@@ -194,16 +194,14 @@ describe('the notices migration on a database in use', () => {
         details: {},
         pictures: [],
       })
-      const id = await db
-        .transaction()
-        .execute((trx) =>
-          queueNotice(trx, {
-            mobile: '13900000741',
-            kind: 'application_approved',
-            text: '通过',
-            applicationId: app,
-          }),
-        )
+      const id = await db.transaction().execute((trx) =>
+        queueNotice(trx, {
+          mobile: '13900000741',
+          kind: 'application_approved',
+          text: '通过',
+          applicationId: app,
+        }),
+      )
       expect(id).toBeGreaterThan(Number(old[1]!.id))
       const row = { mobile: '1', text: 'x', createtime: 1, state: 'pending', attempts: 0, next_try: 1 }
       for (const wrong of [
