@@ -5,6 +5,7 @@ import type { StaffProfile } from '@lvqi/contract/staff'
 import { verifyPassword } from '../src/domain/passwords.js'
 import { ENQUIRIES_PER_DAY } from '../src/routes/apply.js'
 import { approveApplication, rejectApplication } from '../src/services/applications.js'
+import { DEFAULT_NOTICE_TEMPLATES } from '../src/services/notice-templates.js'
 import { makeApp, post, type TestApp } from './core-fixtures.js'
 import { staffMember, TEST_ACTOR } from './staff-fixtures.js'
 import { type Resident, resident, uploaded } from './recycling-fixtures.js'
@@ -21,6 +22,8 @@ beforeEach(async () => {
   alice = await resident(t.app.ctx.db, '13900000201')
 })
 afterEach(() => t.close())
+
+const NOTIFY = { notify: DEFAULT_NOTICE_TEMPLATES }
 
 const db = () => t.app.ctx.db
 const applications = (userId: number) =>
@@ -121,13 +124,13 @@ describe('applications', () => {
     const form = await recyclerForm(alice)
     expect((await post(t.app, '/apply/applicationRecycler', form, { token: alice.token })).code).toBe(1)
     const [first] = await applications(alice.id)
-    await rejectApplication(db(), first!.id, '照片不清晰', TEST_ACTOR)
+    await rejectApplication(db(), first!.id, '照片不清晰', TEST_ACTOR, NOTIFY)
     expect((await post(t.app, '/apply/applicationRecycler', form, { token: alice.token })).code).toBe(1)
     const second = (await applications(alice.id)).find((a) => a.status === 0)!
-    await approveApplication(db(), second.id, TEST_ACTOR)
+    await approveApplication(db(), second.id, TEST_ACTOR, NOTIFY)
     const again = await post(t.app, '/apply/applicationRecycler', form, { token: alice.token })
     expect(again).toMatchObject({ code: 0, msg: '您的回收员申请已通过，无需重复申请' })
-    await expect(approveApplication(db(), second.id, TEST_ACTOR)).rejects.toThrow('not pending')
+    await expect(approveApplication(db(), second.id, TEST_ACTOR, NOTIFY)).rejects.toThrow('not pending')
   })
 
   it('concurrent repeats leave one live application', async () => {
@@ -144,7 +147,7 @@ describe('applications', () => {
   it('an approved recycler appears on the map, an approved franchisee among the providers', async () => {
     await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
     await post(t.app, '/apply/franchiseeApplication', await franchiseeForm(alice), { token: alice.token })
-    for (const a of await applications(alice.id)) await approveApplication(db(), a.id, TEST_ACTOR)
+    for (const a of await applications(alice.id)) await approveApplication(db(), a.id, TEST_ACTOR, NOTIFY)
     const map = await post<RecyclerReply[]>(t.app, '/recycler/recyclerList', {}, { token: alice.token })
     const me = map.data.find((r) => r.employee_name === '王小明')
     expect(me).toMatchObject({
@@ -159,7 +162,7 @@ describe('applications', () => {
   it('an approved recycler signs in to their staff account with the password of the application', async () => {
     await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
     const [a] = await applications(alice.id)
-    await approveApplication(db(), a!.id, TEST_ACTOR)
+    await approveApplication(db(), a!.id, TEST_ACTOR, NOTIFY)
     const row = await db()
       .selectFrom('staff')
       .selectAll()
@@ -190,7 +193,7 @@ describe('applications', () => {
     await staffMember(db(), 'operator', { mobile: '13900000201' })
     await post(t.app, '/apply/applicationRecycler', await recyclerForm(alice), { token: alice.token })
     const [a] = await applications(alice.id)
-    await expect(approveApplication(db(), a!.id, TEST_ACTOR)).rejects.toThrow('exists already')
+    await expect(approveApplication(db(), a!.id, TEST_ACTOR, NOTIFY)).rejects.toThrow('exists already')
     expect((await applications(alice.id))[0]!.status).toBe(0)
     expect(await db().selectFrom('recycler').select('id').where('user_id', '=', alice.id).execute()).toEqual(
       [],

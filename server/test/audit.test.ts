@@ -315,14 +315,15 @@ const cases: Case[] = [
   {
     action: 'application.approve',
     target: (w) => ['application', w.applications.recycler!],
-    run: (t, w) => approveApplication(t.app.ctx.db, w.applications.recycler!, CLI),
+    run: (t, w) => approveApplication(t.app.ctx.db, w.applications.recycler!, CLI, { notify: null }),
     after: { status: 1, kind: 'recycler' },
     again: /not pending/,
   },
   {
     action: 'application.reject',
     target: (w) => ['application', w.applications.merchant!],
-    run: (t, w) => rejectApplication(t.app.ctx.db, w.applications.merchant!, '照片不清晰', CLI),
+    run: (t, w) =>
+      rejectApplication(t.app.ctx.db, w.applications.merchant!, '照片不清晰', CLI, { notify: null }),
     after: { status: 2, review_note: '照片不清晰' },
     again: /not pending/,
   },

@@ -40,6 +40,15 @@ const both = (path: string, fields: Record<string, string>) =>
   Promise.all([op, other].map((who) => as(who)(path, fields)))
 
 const newResident = () => resident(db(), `1351000${String(serial++).padStart(4, '0')}`)
+const accountMobile = async (userId: number) =>
+  (await db().selectFrom('user').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow()).mobile
+/** The texts queued about one application. */
+const noticesAbout = (applicationId: number) =>
+  db()
+    .selectFrom('order_notice')
+    .select(['mobile', 'kind', 'text'])
+    .where('application_id', '=', applicationId)
+    .execute()
 
 async function applicant(kind: ApplicationKind): Promise<{ who: Resident; id: number; pictures: string[] }> {
   const who = await newResident()
@@ -103,9 +112,7 @@ describe('applications', () => {
 
   it('approves a recycler once when two operators approve at once, making their workbench account', async () => {
     const { who, id } = await applicant('recycler')
-    const mobile = (
-      await db().selectFrom('user').select('mobile').where('id', '=', who.id).executeTakeFirstOrThrow()
-    ).mobile
+    const mobile = await accountMobile(who.id)
     const replies = await both('approveApplication', { id: String(id) })
     expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([
       [0, '该申请已审核'],
@@ -113,6 +120,13 @@ describe('applications', () => {
     ])
     const accounts = await db().selectFrom('staff').select('role').where('mobile', '=', mobile).execute()
     expect(accounts).toEqual([{ role: 'recycler' }])
+    expect(await noticesAbout(id)).toEqual([
+      {
+        mobile,
+        kind: 'application_approved',
+        text: '【绿栖】您的回收员申请已通过审核。请用本手机号和申请时设置的密码登录回收员工作台。',
+      },
+    ])
     const signIn = await post(t.app, '/staff/login', { mobile, password: 'secret-123' })
     expect(signIn.code, signIn.msg).toBe(1)
     const audit = await auditOf('application', id)
@@ -122,7 +136,7 @@ describe('applications', () => {
   })
 
   it('rejects with a reason, and refuses a blank one or a second review', async () => {
-    const { id } = await applicant('franchisee')
+    const { who, id } = await applicant('franchisee')
     const before = await tableChecksums(db())
     expect((await send('rejectApplication', { id: String(id), reason: '   ' })).code).toBe(0)
     expect(await tableChecksums(db())).toEqual(before)
@@ -134,6 +148,13 @@ describe('applications', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow()
     expect([row.status, row.review_note]).toEqual([APPLICATION_STATUS.rejected, '证件照片不清晰'])
+    expect(await noticesAbout(id)).toEqual([
+      {
+        mobile: await accountMobile(who.id),
+        kind: 'application_rejected',
+        text: '【绿栖】您的加盟商申请未通过审核，原因：证件照片不清晰。',
+      },
+    ])
     expect(await send('approveApplication', { id: String(id) })).toMatchObject({
       code: 0,
       msg: '该申请已审核',

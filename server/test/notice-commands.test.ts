@@ -4,7 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApplicationKind } from '@lvqi/contract/apply'
 import { type DB, migrate, openDatabase } from '../src/db/connection.js'
+import { submitApplication } from '../src/services/applications.js'
 import { bookPickup } from '../src/services/recovery-orders.js'
 import { sendDueNotices } from '../src/services/notices.js'
 import { outboxSms } from '../src/services/sms-adapter.js'
@@ -113,12 +115,60 @@ describe('the operator commands', () => {
     expect(JSON.parse(audit[1]!.after!)).toMatchObject({ status: 2, actual_weight: 2500, amount: 300 })
 
     const waiting = await command('sms-outbox.ts')
-    expect(waiting.out).toContain('Order notices not in the outbox: 3 waiting to be sent')
+    expect(waiting.out).toContain('Notices not in the outbox: 3 waiting to be sent')
     await sendDueNotices(db, outboxSms(db), { maxAttempts: 5 })
     const shown = (await command('sms-outbox.ts')).out.trim().split('\n')
     expect(shown).toHaveLength(3)
     for (const [i, n] of [...notices].reverse().entries())
       expect(shown[i]).toContain(`13900000008     notice    ${n.text}`)
+  })
+
+  it('approve and reject applications, each texting the applicant, and want a reason to reject', async () => {
+    const apply = async (mobile: string, kind: ApplicationKind) =>
+      submitApplication(db, (await resident(db, mobile)).id, kind, {
+        name: '王小明',
+        phone: '13912345678',
+        card_id: '11010519491231002X',
+        password: 'secret-123',
+        details: { region: '山东省/济南市/历下区', lat: 36.64, lon: 117.06 },
+        pictures: [],
+      })
+    const recycler = await apply('13700000003', 'recycler')
+    const merchant = await apply('13700000004', 'merchant')
+    expect(await command('admin.ts', 'application:reject', String(merchant))).toMatchObject({
+      code: 1,
+      err: 'Refused: 请填写驳回理由\n',
+    })
+    expect((await command('admin.ts', 'application:approve', String(recycler))).code).toBe(0)
+    expect(
+      await command('admin.ts', 'application:reject', String(merchant), '营业执照', '过期'),
+    ).toMatchObject({
+      code: 0,
+      out: `Application #${merchant} rejected.\n`,
+    })
+
+    const notices = await db
+      .selectFrom('order_notice')
+      .select(['application_id', 'mobile', 'text'])
+      .where('application_id', 'is not', null)
+      .orderBy('id')
+      .execute()
+    expect(notices).toEqual([
+      {
+        application_id: recycler,
+        mobile: '13700000003',
+        text: '【绿栖】您的回收员申请已通过审核。请用本手机号和申请时设置的密码登录回收员工作台。',
+      },
+      {
+        application_id: merchant,
+        mobile: '13700000004',
+        text: '【绿栖】您的商家申请未通过审核，原因：营业执照 过期。',
+      },
+    ])
+    expect((await command('sms-outbox.ts')).out).toContain('Notices not in the outbox: 2 waiting to be sent')
+    await sendDueNotices(db, outboxSms(db), { maxAttempts: 5 })
+    const shown = (await command('sms-outbox.ts')).out
+    for (const n of notices) expect(shown).toContain(`${n.mobile}     notice    ${n.text}`)
   })
 
   it('are refused, as the server is, when a template names a placeholder it does not fill', async () => {
@@ -131,5 +181,10 @@ describe('the operator commands', () => {
     await expect(startServer({ ...env, LOG_LEVEL: 'info' })).rejects.toThrow(
       /NOTICE_TAKEN: unknown placeholder \{staff\}; it may use \{orderno\}, \{name\}, \{phone\}/,
     )
+    env = { ...env, NOTICE_APPLICATION_APPROVED: '您的{kind}申请已通过：{reason}' }
+    expect(await command('admin.ts', 'application:approve', '1')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('NOTICE_APPLICATION_APPROVED: unknown placeholder {reason}'),
+    })
   })
 })

@@ -84,6 +84,16 @@ describe('notice templates', () => {
       { NOTICE_COMPLETED: '完成{orderno}，共{kg公斤' },
       /NOTICE_COMPLETED: a brace without its pair/,
     ],
+    [
+      'an order’s placeholder in an application’s notice',
+      { NOTICE_APPLICATION_REJECTED: '申请{orderno}未通过：{reason}' },
+      /NOTICE_APPLICATION_REJECTED: unknown placeholder \{orderno\}; it may use \{kind\}, \{reason\}/,
+    ],
+    [
+      'a reason in an approval',
+      { NOTICE_APPLICATION_APPROVED: '您的{kind}申请已通过：{reason}' },
+      /NOTICE_APPLICATION_APPROVED: unknown placeholder \{reason\}; it may use \{kind\}, \{next\}/,
+    ],
   ])('refuses %s, naming the setting', (_what, env, message) => {
     expect(() => noticeTemplatesFrom(env)).toThrow(message)
     expect(() => loadConfig(env)).toThrow(SettingError)

@@ -324,6 +324,7 @@ describe('every write that names a picture records it', () => {
           db(),
           await applyAsRecycler(alice, front.url, (await upload(alice)).url),
           TEST_ACTOR,
+          { notify: null },
         )
         return {
           at: { tbl: 'recycler', rowId: await latest('recycler'), col: 'avatar' },

@@ -28,6 +28,7 @@ import { pendingOrders, refundPendingOrder } from '../services/partner-orders.js
 import { partnerProvider } from '../services/partner/index.js'
 import { addOperator, setStaffEnabled } from '../services/staff.js'
 import { cliActor } from '../services/audit.js'
+import type { NoticeTemplates } from '../services/notice-templates.js'
 
 /** The recycler's side of a pickup, for running the service locally: list, take and complete orders. */
 const USAGE = `Usage: npm run admin -- <command>
@@ -49,7 +50,8 @@ const USAGE = `Usage: npm run admin -- <command>
   application:show <id>            one application with everything a reviewer needs
   application:approve <id>         approve a pending application: a recycler appears on
                                    the map, a franchisee among the service providers
-  application:reject <id> [reason] reject a pending application
+  application:reject <id> <reason> reject a pending application
+  (approving and rejecting each text the applicant a notice; see npm run sms:outbox)
 
   redemption:ship <orderno>        ship a paid points redemption (待发货 → 待收货)
   partner:pending                  partner orders still waiting for delivery after a minute
@@ -87,6 +89,7 @@ const STATUS_ARG: Record<string, number | undefined> = {
 async function applicationCommand(
   db: ReturnType<typeof openDatabase>,
   signer: UploadSigner,
+  notify: NoticeTemplates,
   command: string,
   rest: string[],
 ): Promise<void> {
@@ -132,11 +135,11 @@ async function applicationCommand(
     return
   }
   if (command === 'application:approve') {
-    const a = await approveApplication(db, id, cliActor())
+    const a = await approveApplication(db, id, cliActor(), { notify })
     console.log(`Application #${id} (${APPLICATION_KIND_LABEL[a.kind]}, ${a.name}) approved.`)
     return
   }
-  await rejectApplication(db, id, rest.slice(1).join(' ').trim(), cliActor())
+  await rejectApplication(db, id, rest.slice(1).join(' '), cliActor(), { notify })
   console.log(`Application #${id} rejected.`)
 }
 
@@ -187,6 +190,7 @@ async function run(args: string[]): Promise<number> {
       await applicationCommand(
         db,
         new UploadSigner(db, config.uploadSigningKey, config.uploadLinkSeconds),
+        notify,
         command,
         rest,
       )

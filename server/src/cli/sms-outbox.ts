@@ -5,7 +5,8 @@ import { SMS_CODE_TTL_SECONDS } from '../services/sms.js'
 
 /**
  * Prints the latest messages of the local SMS outbox: the codes, for signing up or resetting a
- * password locally, and the order notices sent to residents; then the notices still to go.
+ * password locally, and the notices sent to residents about their orders and applications; then
+ * the notices still to go.
  */
 const config = loadConfig()
 if (!config.databaseUrl && config.databaseFile !== ':memory:' && !fs.existsSync(config.databaseFile)) {
@@ -64,7 +65,7 @@ try {
   const count = (state: string) => Number(waiting.find((w) => w.state === state)?.n ?? 0)
   if (count('pending') || count('failed'))
     console.log(
-      `Order notices not in the outbox: ${count('pending')} waiting to be sent (every NOTICE_SWEEP_MS), ` +
+      `Notices not in the outbox: ${count('pending')} waiting to be sent (every NOTICE_SWEEP_MS), ` +
         `${count('failed')} given up after ${config.noticeMaxAttempts} attempts.`,
     )
 } finally {

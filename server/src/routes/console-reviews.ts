@@ -20,7 +20,7 @@ import { approveWithdrawal, rejectWithdrawal } from '../services/wallet.js'
  * The console's reviews and money: the same services the admin commands call, each one
  * conditional change with its audit entry, made as the signed-in operator.
  */
-export const consoleReviewRoutes: RouteFamily = (api, { db, uploadSigner }) => {
+export const consoleReviewRoutes: RouteFamily = (api, { db, config, uploadSigner }) => {
   const b = consoleReviewsBodies
   const ep = consoleReviews
 
@@ -34,12 +34,13 @@ export const consoleReviewRoutes: RouteFamily = (api, { db, uploadSigner }) => {
   )
 
   staffRoute(api, db, ep.approveApplication, b.approveApplication, async (req, caller) => {
-    await approveForConsole(db, req.body.id, { kind: 'staff', id: caller.id })
+    await approveForConsole(db, req.body.id, { kind: 'staff', id: caller.id }, config.noticeTemplates)
     return ok(null, '已通过')
   })
 
   staffRoute(api, db, ep.rejectApplication, b.rejectApplication, async (req, caller) => {
-    await rejectForConsole(db, req.body.id, req.body.reason, { kind: 'staff', id: caller.id })
+    const actor = { kind: 'staff', id: caller.id } as const
+    await rejectForConsole(db, req.body.id, req.body.reason, actor, config.noticeTemplates)
     return ok(null, '已驳回')
   })
 

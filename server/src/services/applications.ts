@@ -6,6 +6,8 @@ import type { ApplicationTable } from '../db/tables/application.js'
 import { hashPassword } from '../domain/passwords.js'
 import { Refusal } from '../domain/refusal.js'
 import { type AuditActor, writeAudit } from './audit.js'
+import type { NoticeTemplates } from './notice-templates.js'
+import { queueApplicationNotice } from './notices.js'
 import { insertStaff } from './staff.js'
 import { ownUploadPath, recordUploads } from './uploads.js'
 import { DEFAULT_AVATAR } from './user-record.js'
@@ -119,8 +121,21 @@ export const applicationDetails = (a: Application): Record<string, unknown> => {
 }
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
-/** Pending → approved, and what approval makes: a recycler on the map or a provider to choose. */
-export async function approveApplication(db: DB, id: number, actor: AuditActor): Promise<Application> {
+export interface ReviewOptions {
+  /** the templates of the applicant's notice; null writes none */
+  notify: NoticeTemplates | null
+}
+
+/**
+ * Pending → approved, and what approval makes: a recycler on the map with their workbench account,
+ * or a provider to choose; the applicant's notice is written with it.
+ */
+export async function approveApplication(
+  db: DB,
+  id: number,
+  actor: AuditActor,
+  { notify }: ReviewOptions,
+): Promise<Application> {
   return db.transaction().execute(async (trx) => {
     const t = now()
     const res = await trx
@@ -191,6 +206,7 @@ export async function approveApplication(db: DB, id: number, actor: AuditActor):
         .executeTakeFirstOrThrow()
       made.franchisee_id = franchisee.id
     }
+    if (notify) await queueApplicationNotice(trx, notify, 'application_approved', a, {})
     await writeAudit(trx, {
       actor,
       action: 'application.approve',
@@ -202,15 +218,30 @@ export async function approveApplication(db: DB, id: number, actor: AuditActor):
   })
 }
 
-export async function rejectApplication(db: DB, id: number, note: string, actor: AuditActor): Promise<void> {
+/** The longest rejection reason: the applicant reads it in a text message. */
+export const REJECT_REASON_MAX = 200
+
+/** Pending → rejected with the reason the applicant's notice gives them. */
+export async function rejectApplication(
+  db: DB,
+  id: number,
+  reason: string,
+  actor: AuditActor,
+  { notify }: ReviewOptions,
+): Promise<void> {
+  const note = reason.trim()
+  if (!note) throw new Refusal('请填写驳回理由')
+  if ([...note].length > REJECT_REASON_MAX) throw new Refusal(`驳回理由不能超过${REJECT_REASON_MAX}个字`)
   await db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('application')
       .set({ status: APPLICATION_STATUS.rejected, reviewtime: now(), review_note: note })
       .where('id', '=', id)
       .where('status', '=', APPLICATION_STATUS.pending)
+      .returning(['id', 'kind', 'user_id'])
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) === 0) throw new Refusal(`application #${id} is not pending`)
+    if (!res) throw new Refusal(`application #${id} is not pending`)
+    if (notify) await queueApplicationNotice(trx, notify, 'application_rejected', res, { reason: note })
     await writeAudit(trx, {
       actor,
       action: 'application.reject',

@@ -23,6 +23,7 @@ import {
   rejectApplication,
 } from './applications.js'
 import type { AuditActor } from './audit.js'
+import type { NoticeTemplates } from './notice-templates.js'
 import { KIND, linesOf, operatorMove, STATUS_NAME } from './goods-orders.js'
 import { type Shipment, shipRedemption } from './redemptions.js'
 import type { UploadSigner } from './upload-access.js'
@@ -127,11 +128,16 @@ async function reviewed<T>(db: DB, id: number, run: () => Promise<T>): Promise<T
   }
 }
 
-export const approveForConsole = (db: DB, id: number, actor: AuditActor) =>
-  reviewed(db, id, () => approveApplication(db, id, actor))
+export const approveForConsole = (db: DB, id: number, actor: AuditActor, notify: NoticeTemplates) =>
+  reviewed(db, id, () => approveApplication(db, id, actor, { notify }))
 
-export const rejectForConsole = (db: DB, id: number, reason: string, actor: AuditActor) =>
-  reviewed(db, id, () => rejectApplication(db, id, reason.trim(), actor))
+export const rejectForConsole = (
+  db: DB,
+  id: number,
+  reason: string,
+  actor: AuditActor,
+  notify: NoticeTemplates,
+) => reviewed(db, id, () => rejectApplication(db, id, reason, actor, { notify }))
 
 const WITHDRAWAL_FILTER_STATUS: Record<WithdrawalFilter, number | null> = {
   reviewing: WITHDRAWAL_STATUS.reviewing,

@@ -1,6 +1,13 @@
-/** What an order notice says, as settings: one template per kind, with {placeholders}. */
+/** What a notice says, as settings: one template per kind, with {placeholders}. */
 
-export const NOTICE_KINDS = ['taken', 'completed', 'returned', 'cancelled'] as const
+/** Moves of a recycling order, texted to the resident who booked it. */
+export const ORDER_NOTICE_KINDS = ['taken', 'completed', 'returned', 'cancelled'] as const
+export type OrderNoticeKind = (typeof ORDER_NOTICE_KINDS)[number]
+/** Reviews of a recycler, merchant or franchisee application, texted to the applicant. */
+export const APPLICATION_NOTICE_KINDS = ['application_approved', 'application_rejected'] as const
+export type ApplicationNoticeKind = (typeof APPLICATION_NOTICE_KINDS)[number]
+
+export const NOTICE_KINDS = [...ORDER_NOTICE_KINDS, ...APPLICATION_NOTICE_KINDS] as const
 export type NoticeKind = (typeof NOTICE_KINDS)[number]
 export type NoticeTemplates = Record<NoticeKind, string>
 
@@ -10,6 +17,8 @@ export const NOTICE_SETTINGS: Record<NoticeKind, { env: string; placeholders: re
   completed: { env: 'NOTICE_COMPLETED', placeholders: ['orderno', 'kg', 'amount', 'points'] },
   returned: { env: 'NOTICE_RETURNED', placeholders: ['orderno', 'reason'] },
   cancelled: { env: 'NOTICE_CANCELLED', placeholders: ['orderno', 'reason'] },
+  application_approved: { env: 'NOTICE_APPLICATION_APPROVED', placeholders: ['kind', 'next'] },
+  application_rejected: { env: 'NOTICE_APPLICATION_REJECTED', placeholders: ['kind', 'reason'] },
 }
 
 export const DEFAULT_NOTICE_TEMPLATES: NoticeTemplates = {
@@ -17,6 +26,8 @@ export const DEFAULT_NOTICE_TEMPLATES: NoticeTemplates = {
   completed: '【绿栖】您的回收订单{orderno}已完成：共{kg}公斤，金额{amount}元，获得{points}碳能量。',
   returned: '【绿栖】您的回收订单{orderno}已由回收员退回，原因：{reason}。订单将重新派单。',
   cancelled: '【绿栖】您的回收订单{orderno}已被取消，原因：{reason}。',
+  application_approved: '【绿栖】您的{kind}申请已通过审核。{next}',
+  application_rejected: '【绿栖】您的{kind}申请未通过审核，原因：{reason}。',
 }
 
 const PLACEHOLDER = /\{([^{}]*)\}/g

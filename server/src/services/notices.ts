@@ -1,20 +1,28 @@
+import { APPLICATION_KIND_LABEL, type ApplicationKind } from '@lvqi/contract/apply'
 import { PHONE_PATTERN } from '@lvqi/contract/patterns'
 import type { Kysely, Updateable } from 'kysely'
 import type { DB } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import type { Database } from '../db/schema.js'
+import type { ApplicationTable } from '../db/tables/application.js'
 import type { OrderNoticeTable } from '../db/tables/order-notice.js'
 import type { OrderRow } from './recovery-orders.js'
-import { type NoticeKind, type NoticeTemplates, renderNotice } from './notice-templates.js'
+import {
+  type ApplicationNoticeKind,
+  type NoticeKind,
+  type NoticeTemplates,
+  type OrderNoticeKind,
+  renderNotice,
+} from './notice-templates.js'
 import type { SmsAdapter, SmsAnswer, SmsMessage } from './sms-adapter.js'
 
-export interface NoticeDraft {
+/** A notice is about one order or one application. */
+export type NoticeDraft = {
   mobile: string
   kind: NoticeKind
   /** the text as the resident gets it */
   text: string
-  orderId: number
-}
+} & ({ orderId: number } | { applicationId: number })
 
 /**
  * Writes a notice to send, inside the transaction of the change it reports: a change rolled back
@@ -30,7 +38,8 @@ export async function queueNotice(trx: Kysely<Database>, n: NoticeDraft): Promis
       mobile: n.mobile,
       kind: n.kind,
       text: n.text,
-      order_id: n.orderId,
+      order_id: 'orderId' in n ? n.orderId : null,
+      application_id: 'applicationId' in n ? n.applicationId : null,
       createtime: t,
       state: 'pending',
       attempts: 0,
@@ -72,7 +81,7 @@ export interface OrderNoticeDetails {
 
 const kgText = (grams: number): string => String(grams / 1000)
 
-function placeholderValues<K extends NoticeKind>(
+function placeholderValues<K extends OrderNoticeKind>(
   kind: K,
   order: Pick<OrderRow, 'orderno'>,
   d: OrderNoticeDetails[K],
@@ -92,7 +101,7 @@ function placeholderValues<K extends NoticeKind>(
  * The notice of one order's move, rendered from its template and queued in the caller's
  * transaction. Answers the notice's id, or null when the order has no number that takes a text.
  */
-export async function queueOrderNotice<K extends NoticeKind>(
+export async function queueOrderNotice<K extends OrderNoticeKind>(
   trx: Kysely<Database>,
   templates: NoticeTemplates,
   kind: K,
@@ -103,6 +112,51 @@ export async function queueOrderNotice<K extends NoticeKind>(
   if (!mobile) return null
   const text = renderNotice(templates[kind], placeholderValues(kind, order, details))
   return queueNotice(trx, { mobile, kind, text, orderId: order.id })
+}
+
+/**
+ * What an approval tells each kind of applicant to do next: an approved recycler's workbench
+ * account is made for their account mobile, which this notice goes to, with the application's
+ * password.
+ */
+export const APPROVED_NEXT_STEP: Record<ApplicationKind, string> = {
+  recycler: '请用本手机号和申请时设置的密码登录回收员工作台。',
+  merchant: '',
+  franchisee: '',
+}
+
+/** What each kind of application notice tells. */
+export interface ApplicationNoticeDetails {
+  application_approved: Record<string, never>
+  application_rejected: { reason: string }
+}
+
+/**
+ * The notice of an application's review, rendered from its template and queued in the review's
+ * transaction. It goes to the applicant's account mobile, never to the phone typed into the
+ * application: that number is the one they sign in with (and the recycler's workbench account
+ * takes), while the typed one is anyone's to enter, and a review's outcome and reason are the
+ * applicant's own. Answers the notice's id, or null when the account mobile takes no text.
+ */
+export async function queueApplicationNotice<K extends ApplicationNoticeKind>(
+  trx: Kysely<Database>,
+  templates: NoticeTemplates,
+  kind: K,
+  application: { id: number; kind: ApplicationKind; user_id: ApplicationTable['user_id'] },
+  details: ApplicationNoticeDetails[K],
+): Promise<number | null> {
+  const user = await trx
+    .selectFrom('user')
+    .select('mobile')
+    .where('id', '=', application.user_id)
+    .executeTakeFirst()
+  if (!user || !MOBILE.test(user.mobile)) return null
+  const values: Record<string, string> = {
+    kind: APPLICATION_KIND_LABEL[application.kind],
+    ...(kind === 'application_approved' ? { next: APPROVED_NEXT_STEP[application.kind] } : details),
+  }
+  const text = renderNotice(templates[kind], values)
+  return queueNotice(trx, { mobile: user.mobile, kind, text, applicationId: application.id })
 }
 
 /** Waits after a failed attempt, by attempts made so far; the last repeats. */

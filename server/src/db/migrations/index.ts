@@ -28,6 +28,7 @@ import * as m070 from './070_staff.js'
 import * as m071 from './071_workbench.js'
 import * as m072 from './072_order_notices.js'
 import * as m073 from './073_walk_in_keys.js'
+import * as m074 from './074_application_notices.js'
 import * as m080 from './080_operator_levels.js'
 import * as m081 from './081_audit_and_dashboard.js'
 import * as m082 from './082_price_changes_and_shipments.js'
@@ -66,6 +67,7 @@ export const migrations: Record<string, Step> = {
   '071_workbench': m071,
   '072_order_notices': m072,
   '073_walk_in_keys': m073,
+  '074_application_notices': m074,
   '080_operator_levels': m080,
   '081_audit_and_dashboard': m081,
   '082_price_changes_and_shipments': m082,

@@ -4,8 +4,9 @@ import type { NoticeKind } from '../../services/notice-templates.js'
 export type NoticeState = 'pending' | 'sent' | 'failed'
 
 /**
- * Text messages telling a resident their order moved, written in the transaction of the move
- * and sent afterwards by the server (a transactional outbox).
+ * Text messages telling a resident their order moved, or an applicant their application was
+ * reviewed, written in the transaction of that change and sent afterwards by the server (a
+ * transactional outbox).
  */
 export interface OrderNoticeTable {
   id: Generated<number>
@@ -13,7 +14,10 @@ export interface OrderNoticeTable {
   kind: NoticeKind
   /** as rendered from its template when the move was made */
   text: string
-  order_id: number
+  /** the order it reports on; null for an application's notice */
+  order_id: number | null
+  /** the application it reports on; null for an order's notice */
+  application_id: number | null
   createtime: number
   state: NoticeState
   /** attempts started so far, the one under way included */
