@@ -25,6 +25,7 @@ import { staffBodies } from './staff.bodies.js'
 import { workbenchBodies } from './workbench.bodies.js'
 import { consoleBodies } from './console.bodies.js'
 import { consoleStaffBodies } from './console-staff.bodies.js'
+import { consoleCatalogBodies } from './console-catalog.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -54,4 +55,5 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   workbench: workbenchBodies,
   console: consoleBodies,
   consoleStaff: consoleStaffBodies,
+  consoleCatalog: consoleCatalogBodies,
 }

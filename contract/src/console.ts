@@ -26,6 +26,11 @@ export const AUDIT_ACTIONS = {
   'recovery_order.take': '回收订单接单',
   'recovery_order.complete': '回收订单完成',
   'recovery_order.cancel': '回收订单取消',
+  'catalog.create': '新增商品',
+  'catalog.edit': '编辑商品',
+  'catalog.on_sale': '商品上架',
+  'catalog.off_sale': '商品下架',
+  'catalog.mark_sold': '二手商品标记售出',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -38,6 +43,11 @@ export const AUDIT_TARGETS = {
   goods_order: '商城订单',
   partner_order: '合作商品订单',
   recovery_order: '回收订单',
+  integral_goods: '积分商品',
+  partner_product: '合作商品',
+  merchant: '商家',
+  goods: '商家商品',
+  second_goods: '二手商品',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 

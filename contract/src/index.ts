@@ -26,6 +26,7 @@ import { staff } from './staff.js'
 import { workbench } from './workbench.js'
 import { consoleApi } from './console.js'
 import { consoleStaff } from './console-staff.js'
+import { consoleCatalog } from './console-catalog.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -56,4 +57,5 @@ export const families: Record<string, Family> = {
   workbench,
   console: consoleApi,
   consoleStaff,
+  consoleCatalog,
 }

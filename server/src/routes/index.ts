@@ -24,6 +24,7 @@ import { scoreLogRoutes } from './score-log.js'
 import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
+import { consoleCatalogRoutes } from './console-catalog.js'
 import { workbenchRoutes } from './workbench.js'
 
 /** Every endpoint family, registered under /api. */
@@ -53,5 +54,6 @@ export const routeFamilies: RouteFamily[] = [
   staffRoutes,
   consoleRoutes,
   consoleStaffRoutes,
+  consoleCatalogRoutes,
   workbenchRoutes,
 ]
