@@ -26,6 +26,7 @@ const PATTERNED: Record<string, string> = {
   contact: '13800138000',
   lat: '36.64',
   lng: '117.06',
+  price: '9.90',
 }
 
 /** The smallest body the schema accepts: every required field with a plain valid value. */

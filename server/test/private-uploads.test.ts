@@ -21,7 +21,7 @@ import { areaPrices, bench, bookAt, recycler } from './workbench-fixtures.js'
 import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { onPostgres, openTestDatabase } from './database.js'
 import { address, chinaNoon, priced, type Resident, resident, residentRow } from './recycling-fixtures.js'
-import { TEST_ACTOR } from './staff-fixtures.js'
+import { staffMember, TEST_ACTOR } from './staff-fixtures.js'
 
 let t: TestApp
 let alice: Resident
@@ -277,6 +277,25 @@ describe('every write that names a picture records it', () => {
           at: { tbl: 'recovery_order', rowId: orderId, col: 'scale_image' },
           paths: [p.path],
           visibility: 'private',
+        }
+      },
+    ],
+    [
+      'a points-mall item’s picture, saved from the console',
+      async () => {
+        const operator = await staffMember(db(), 'operator')
+        const p = await upload(operator, '/api/staff/console/catalog/upload')
+        const saved = await post<{ id: number }>(
+          t.app,
+          '/staff/console/catalog/mall/save',
+          { title: '帆布袋', integral_price: '100', stock: '3', image: p.url, switch: '1' },
+          { token: operator.token },
+        )
+        expect(saved).toMatchObject({ code: 1 })
+        return {
+          at: { tbl: 'integral_goods', rowId: saved.data.id, col: 'image' },
+          paths: [p.path],
+          visibility: 'public',
         }
       },
     ],
