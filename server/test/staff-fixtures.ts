@@ -44,14 +44,21 @@ export async function staffMember(
 export const roleFor = (access: StaffAccess): StaffKind =>
   access === 'recycler' ? 'recycler' : access === 'admin' ? 'admin' : 'operator'
 
-/** Staff of every kind, each opening fresh sessions: a sign-out or password change ends one. */
+/**
+ * Staff of every kind, each opening fresh sessions: a sign-out or password change ends one, and an
+ * account another call disabled (a walk may name its own id) is enabled again for the next.
+ */
 export async function staffSessions(db: DB): Promise<(access: StaffAccess) => Promise<string>> {
   const members = {
     operator: await staffMember(db, 'operator'),
     recycler: await staffMember(db, 'recycler'),
     admin: await staffMember(db, 'admin'),
   }
-  return (access) => issueStaffToken(db, members[roleFor(access)].id, 3600)
+  return async (access) => {
+    const { id } = members[roleFor(access)]
+    await db.updateTable('staff').set({ enabled: 1 }).where('id', '=', id).where('enabled', '=', 0).execute()
+    return issueStaffToken(db, id, 3600)
+  }
 }
 
 /** The actor tests make operator changes as, like an admin command run by the test. */
