@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { auditRoutes } from './audit/routes'
+import { catalogRoutes } from './catalog/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
 import { recyclerRoutes } from './recyclers/routes'
@@ -11,6 +12,7 @@ import { recyclerRoutes } from './recyclers/routes'
 export const sections: RouteRecordRaw[] = [
   ...dashboardRoutes,
   ...recyclerRoutes,
+  ...catalogRoutes,
   ...operatorRoutes,
   ...auditRoutes,
 ]

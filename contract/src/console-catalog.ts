@@ -127,7 +127,10 @@ export const consoleCatalog = {
   ),
   merchantSave: staffPost('/staff/console/catalog/merchant/save', 'operator'),
   merchantSetOpen: staffPost('/staff/console/catalog/merchant/setOpen', 'operator'),
-  goodsList: staffPost<CatalogPage<GoodsRow>>('/staff/console/catalog/goods/list', 'operator'),
+  goodsList: staffPost<CatalogPage<GoodsRow> & { shop_types: Array<{ id: number; name: string }> }>(
+    '/staff/console/catalog/goods/list',
+    'operator',
+  ),
   goodsDetail: staffPost<GoodsDetail>('/staff/console/catalog/goods/detail', 'operator'),
   goodsSave: staffPost<GoodsDetail>('/staff/console/catalog/goods/save', 'operator'),
   goodsSetOnSale: staffPost('/staff/console/catalog/goods/setOnSale', 'operator'),

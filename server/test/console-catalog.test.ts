@@ -50,7 +50,9 @@ const auditOf = (kind: string, id: number) =>
     .execute()
 
 /** The bag's SKUs as the console edits them, with one changed. */
-async function bagSkus(change: (s: { id: number; price: number; stock: number }) => Record<string, number>) {
+async function bagSkus(
+  change: (s: { id: number; price: number; stock: number }) => Record<string, number | undefined>,
+) {
   const detail = await op<{
     skus: Array<{ id: number; price: number; membership_price: number; stock: number }>
   }>('/goods/detail', { id: f.bag.id })

@@ -30,7 +30,11 @@ export const secondMarkSold = (f: FieldsOf<B['secondMarkSold']>) => call(c.secon
 export async function uploadPicture(file: Blob): Promise<ApiReply<CatalogUploadReply>> {
   const form = new FormData()
   form.append('file', file)
-  const res = await fetch(`/api${c.upload.path}`, { method: 'POST', headers: { token: session.token }, body: form })
+  const res = await fetch(`/api${c.upload.path}`, {
+    method: 'POST',
+    headers: { token: session.token },
+    body: form,
+  })
   try {
     return (await res.json()) as ApiReply<CatalogUploadReply>
   } catch {

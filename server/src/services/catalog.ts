@@ -509,7 +509,7 @@ const goodsColumns = [
 export async function listGoods(
   db: DB,
   f: Paging & { merchant_id: number; keyword?: string; state?: CatalogState },
-): Promise<CatalogPage<GoodsRow>> {
+): Promise<CatalogPage<GoodsRow> & { shop_types: Array<{ id: number; name: string }> }> {
   let q = db.selectFrom('goods').where('merchant_id', '=', f.merchant_id)
   const text = f.keyword?.trim()
   if (text) q = q.where(nameLike('name', text))
@@ -528,7 +528,18 @@ export async function listGoods(
     db,
     page.list.map((g) => g.id),
   )
-  return { total: page.total, list: page.list.map((g) => ({ ...g, stock: stock.get(g.id) ?? 0 })) }
+  const shopTypes = await db
+    .selectFrom('shop_type')
+    .select(['id', 'name'])
+    .where('merchant_id', '=', f.merchant_id)
+    .orderBy('weigh', 'desc')
+    .orderBy('id')
+    .execute()
+  return {
+    total: page.total,
+    list: page.list.map((g) => ({ ...g, stock: stock.get(g.id) ?? 0 })),
+    shop_types: shopTypes,
+  }
 }
 
 export async function goodsDetail(db: Queryable, id: number): Promise<GoodsDetail> {
