@@ -28,6 +28,7 @@ import * as m070 from './070_staff.js'
 import * as m071 from './071_workbench.js'
 import * as m072 from './072_order_notices.js'
 import * as m081 from './081_audit_and_dashboard.js'
+import * as m085 from './085_catalog_lists.js'
 import * as m080 from './080_operator_levels.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
@@ -64,6 +65,7 @@ export const migrations: Record<string, Step> = {
   '072_order_notices': m072,
   '081_audit_and_dashboard': m081,
   '080_operator_levels': m080,
+  '085_catalog_lists': m085,
 }
 
 export const migrationProvider = {
