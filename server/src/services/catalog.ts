@@ -639,8 +639,8 @@ export async function saveGoods(db: DB, staffId: number, b: GoodsInput): Promise
   const creating = b.id === undefined
   const skus = parseSkus(b.skus, creating)
   return inTransaction(db, async (trx) => {
-    const before = b.id ? await goodsDetail(trx, b.id).catch(() => null) : null
-    if (b.id && !before) throw new Refusal(NO_SUCH_ITEM)
+    // goodsDetail refuses goods that do not exist.
+    const before = b.id ? await goodsDetail(trx, b.id) : null
     const merchantId = before?.merchant_id ?? b.merchant_id
     if (merchantId === undefined) throw new Refusal('请选择商家')
     const merchant = await trx
