@@ -3,7 +3,7 @@ import type { SpecTable } from '@lvqi/contract/commodity'
 import type { DB } from '../src/db/connection.js'
 import { findOrderByNumber } from '../src/services/goods-orders.js'
 import { settleReportedPayment } from '../src/services/payment/mark-paid.js'
-import { makeApp, post, type TestApp } from './core-fixtures.js'
+import { makeApp, multipart, post, type TestApp, tinyPng } from './core-fixtures.js'
 import { tableChecksums } from './database.js'
 import { goods, giveScore, product } from './points-fixtures.js'
 import { type Buyer, buyer, shopFixture, type ShopFixture, skuStock } from './shop-fixtures.js'
@@ -281,6 +281,48 @@ describe('stock', () => {
     const r = await op('/goods/save', { ...goodsForm([]), name: '改名了', skus: list })
     expect(r.code).toBe(0)
     expect(await tableChecksums(db)).toEqual(footprint)
+  })
+})
+
+describe('catalogue pictures', () => {
+  const upload = async (token: string) => {
+    const { payload, headers } = multipart([
+      { name: 'file', filename: 'a.png', type: 'image/png', content: tinyPng() },
+    ])
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/staff/console/catalog/upload',
+      payload,
+      headers: { ...headers, token },
+    })
+    return res.json() as { code: number; msg: string; data: { path: string; url: string } }
+  }
+
+  it.each([
+    { who: 'a recycler', token: async () => (await staffMember(db, 'recycler')).token, msg: '没有权限' },
+    {
+      who: 'an operator yet to change the one-time password',
+      token: async () => (await staffMember(db, 'operator', { mustChangePassword: true })).token,
+      msg: '请先修改初始密码',
+    },
+    { who: 'a resident', token: async () => me.token, msg: '请先登录' },
+    { who: 'nobody', token: async () => '', msg: '请先登录' },
+  ])('refuses $who and stores nothing', async ({ token, msg }) => {
+    expect(await upload(await token())).toMatchObject({ code: 0, msg })
+    expect(await db.selectFrom('upload').select('id').execute()).toEqual([])
+  })
+
+  it("takes an operator's picture, which another operator cannot put on a record", async () => {
+    const mine = await upload(operator.token)
+    expect(mine.code).toBe(1)
+    expect((await t.app.inject({ method: 'GET', url: mine.data.url })).statusCode).toBe(200)
+    const other = await staffMember(db, 'operator')
+    const form = { title: '帆布袋', integral_price: 100, stock: 1, image: mine.data.path, switch: 1 }
+    expect(await as(other, '/staff/console/catalog/mall/save', form)).toMatchObject({
+      code: 0,
+      msg: '图片已失效，请重新上传',
+    })
+    expect(await op('/mall/save', form)).toMatchObject({ code: 1 })
   })
 })
 
