@@ -131,6 +131,38 @@ describe('what residents see follows the console', () => {
     expect(JSON.parse(entries[0]!.after!)).toEqual(audit.after)
   })
 
+  it('a closed merchant sells nothing: buying now, adding to the cart and a cart made before are refused', async () => {
+    const buyNow = {
+      id: f.water.id,
+      spec_sku_id: f.water.key,
+      num: 1,
+      order_notes: '',
+      receiving_address_id: me.addressId,
+    }
+    expect(
+      await as(me, '/order/addShoopCat', { id: f.water.id, num: 1, spec_id: f.water.key }),
+    ).toMatchObject({ code: 1 })
+    const cart = await db
+      .selectFrom('cart')
+      .select(['id'])
+      .where('user_id', '=', me.id)
+      .executeTakeFirstOrThrow()
+    expect(await op('/merchant/setOpen', { id: f.merchantId, on: 0 })).toMatchObject({ code: 1 })
+    const footprint = await tableChecksums(db)
+    for (const [path, fields] of [
+      ['/order/placeOrder', buyNow],
+      ['/order/addShoopCat', { id: f.water.id, num: 1, spec_id: f.water.key }],
+      [
+        '/order/shoppingCartorder',
+        { cart_string: `${cart.id}:1`, order_notes: '', receiving_address_id: me.addressId },
+      ],
+    ] as const)
+      expect((await as(me, path, fields)).msg, path).toMatch(/已停业/)
+    expect(await tableChecksums(db)).toEqual(footprint)
+    expect(await op('/merchant/setOpen', { id: f.merchantId, on: 1 })).toMatchObject({ code: 1 })
+    expect(await as(me, '/order/placeOrder', buyNow)).toMatchObject({ code: 1 })
+  })
+
   it('a SKU price edit shows on the goods list and page, the list price being the lowest', async () => {
     const skus = await bagSkus((s) =>
       s.price === 1000 ? { price: 1300 } : s.price === 1100 ? { price: 990 } : {},
