@@ -358,6 +358,25 @@ describe('catalogue pictures', () => {
   })
 })
 
+describe('an item taken off sale after it was ordered', () => {
+  it('a points-mall redemption is refused at payment, keeping the points and the stock', async () => {
+    const id = await goods(db, { stock: 5 })
+    await giveScore(db, me.id, 1000)
+    const order = await as<{ orderno: string }>(me, '/integral/exchangeIntegral', {
+      id,
+      address_id: me.addressId,
+    })
+    expect(order.code).toBe(1)
+    expect(await op('/mall/setOnSale', { id, on: 0 })).toMatchObject({ code: 1 })
+    const footprint = await tableChecksums(db)
+    expect(await as(me, '/integral/integralOrderPay', { string: order.data.orderno })).toMatchObject({
+      code: 0,
+      msg: '商品不存在或已下架',
+    })
+    expect(await tableChecksums(db)).toEqual(footprint)
+  })
+})
+
 describe('second-hand items', () => {
   const place = () =>
     as<{ orderno: string }>(me, '/second/placeOrder', {
