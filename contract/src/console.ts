@@ -31,6 +31,8 @@ export const AUDIT_ACTIONS = {
   'catalog.on_sale': '商品上架',
   'catalog.off_sale': '商品下架',
   'catalog.mark_sold': '二手商品标记售出',
+  'merchant.open': '商家恢复营业',
+  'merchant.close': '商家停业',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 

@@ -108,7 +108,7 @@ describe('what residents see follows the console', () => {
       change: (id: number) => op('/merchant/setOpen', { id, on: 0 }),
       shown: async () => (await as(me, '/commodity/getBusinessDetails', { id: f.merchantId })).code,
       kind: 'merchant',
-      audit: { action: 'catalog.off_sale', before: { status: 1 }, after: { status: 0 } },
+      audit: { action: 'merchant.close', before: { status: 1 }, after: { status: 0 } },
     },
     {
       name: 'a withdrawn second-hand item leaves the market',

@@ -141,7 +141,13 @@ export async function setOnSale(db: DB, staffId: number, table: Flagged, id: num
     await audit(
       trx,
       staffId,
-      on ? 'catalog.on_sale' : 'catalog.off_sale',
+      table === 'merchant'
+        ? on
+          ? 'merchant.open'
+          : 'merchant.close'
+        : on
+          ? 'catalog.on_sale'
+          : 'catalog.off_sale',
       table,
       id,
       {
