@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { auditRoutes } from './audit/routes'
 import { contentRoutes } from './content/routes'
+import { catalogRoutes } from './catalog/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { operatorRoutes } from './operators/routes'
 import { orderRoutes } from './orders/routes'
@@ -21,6 +22,7 @@ export const sections: RouteRecordRaw[] = [
   ...reviewRoutes,
   ...contentRoutes,
   ...residentRoutes,
+  ...catalogRoutes,
   ...operatorRoutes,
   ...auditRoutes,
 ]

@@ -30,6 +30,7 @@ import { consoleReviewsBodies } from './console-reviews.bodies.js'
 import { consoleContentBodies } from './console-content.bodies.js'
 import { consoleOrdersBodies } from './console-orders.bodies.js'
 import { consoleResidentsBodies } from './console-residents.bodies.js'
+import { consoleCatalogBodies } from './console-catalog.bodies.js'
 
 /** Every family's body schemas, keyed like `families` in index.ts (the upload has none). */
 export const familyBodies: Record<string, Record<string, TObject>> = {
@@ -64,4 +65,5 @@ export const familyBodies: Record<string, Record<string, TObject>> = {
   consoleContent: consoleContentBodies,
   consoleOrders: consoleOrdersBodies,
   consoleResidents: consoleResidentsBodies,
+  consoleCatalog: consoleCatalogBodies,
 }

@@ -34,6 +34,13 @@ export const AUDIT_ACTIONS = {
   'user.disable': '停用居民账号',
   'user.enable': '启用居民账号',
   'user.adjust_points': '调整碳能量',
+  'catalog.create': '新增商品',
+  'catalog.edit': '编辑商品',
+  'catalog.on_sale': '商品上架',
+  'catalog.off_sale': '商品下架',
+  'catalog.mark_sold': '二手商品标记售出',
+  'merchant.open': '商家恢复营业',
+  'merchant.close': '商家停业',
 } as const
 export type AuditAction = keyof typeof AUDIT_ACTIONS
 
@@ -56,6 +63,11 @@ export const AUDIT_TARGETS = {
   refuse_type: '分类指南',
   recycler_bin: '投放点',
   user: '居民账号',
+  integral_goods: '积分商品',
+  partner_product: '合作商品',
+  merchant: '商家',
+  goods: '商家商品',
+  second_goods: '二手商品',
 } as const
 export type AuditTargetKind = keyof typeof AUDIT_TARGETS
 

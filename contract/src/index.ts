@@ -31,6 +31,7 @@ import { consoleReviews } from './console-reviews.js'
 import { consoleContent } from './console-content.js'
 import { consoleOrders } from './console-orders.js'
 import { consoleResidents } from './console-residents.js'
+import { consoleCatalog } from './console-catalog.js'
 
 /** Every endpoint family of the API, for the checks that walk the whole contract. */
 export const families: Record<string, Family> = {
@@ -66,4 +67,5 @@ export const families: Record<string, Family> = {
   consoleContent,
   consoleOrders,
   consoleResidents,
+  consoleCatalog,
 }

@@ -32,6 +32,7 @@ const PATTERNED: Record<string, string> = {
   unit_price: '1.00',
   was: '1.00',
   lon: '117.06',
+  price: '9.90',
 }
 
 /** The smallest body the schema accepts: every required field with a plain valid value. */

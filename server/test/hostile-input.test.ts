@@ -221,6 +221,16 @@ interface World {
   partnerOrderNo: string
   shop: ShopWorld
   console: ConsoleWorld
+  catalog: CatalogWorld
+}
+
+/** Seeded catalogue records the console's samples edit, with the pictures they show. */
+interface CatalogWorld {
+  mall: { id: number; image: string }
+  partner: { id: number; image: string }
+  merchant: { id: number; type_id: number; iamge: string }
+  goods: { id: number; merchant_id: number; shop_type_id: number; image: string; skuId: number }
+  second: { id: number; type_id: number; image: string }
 }
 
 /** The demo resident's seeded shopping: ids the shop routes' samples name. */
@@ -365,6 +375,80 @@ const samples: Record<string, (w: World) => Fields> = {
     points: 5,
     reason: '误发活动奖励',
   }),
+  '/api/staff/console/catalog/mall/list': () => ({ page: 1, pagenum: 20, keyword: '纸', state: 'on' }),
+  '/api/staff/console/catalog/mall/save': ({ catalog: c }) => ({
+    id: c.mall.id,
+    title: '环保帆布袋',
+    integral_price: 300,
+    stock: 4,
+    stock_was: 5,
+    image: c.mall.image,
+    switch: 1,
+  }),
+  '/api/staff/console/catalog/mall/setOnSale': ({ catalog: c }) => ({ id: c.mall.id, on: 0 }),
+  '/api/staff/console/catalog/partner/list': () => ({ page: 1, pagenum: 20, keyword: '卡', state: 'all' }),
+  '/api/staff/console/catalog/partner/save': ({ catalog: c }) => ({
+    id: c.partner.id,
+    product_name: '视频会员月卡',
+    price: '19.90',
+    storage: 9,
+    storage_was: 4,
+    image: c.partner.image,
+  }),
+  '/api/staff/console/catalog/partner/setOnSale': ({ catalog: c }) => ({ id: c.partner.id, on: 0 }),
+  '/api/staff/console/catalog/merchant/list': ({ catalog: c }) => ({
+    page: 1,
+    pagenum: 20,
+    state: 'on',
+    type_id: c.merchant.type_id,
+  }),
+  '/api/staff/console/catalog/merchant/save': ({ catalog: c }) => ({
+    id: c.merchant.id,
+    type_id: c.merchant.type_id,
+    name: '社区便民店',
+    iamge: c.merchant.iamge,
+    address: '历下区文化东路1号',
+  }),
+  '/api/staff/console/catalog/merchant/setOpen': ({ catalog: c }) => ({ id: c.merchant.id, on: 0 }),
+  '/api/staff/console/catalog/goods/list': ({ catalog: c }) => ({
+    merchant_id: c.goods.merchant_id,
+    page: 1,
+    pagenum: 20,
+    state: 'all',
+  }),
+  '/api/staff/console/catalog/goods/detail': ({ catalog: c }) => ({ id: c.goods.id }),
+  '/api/staff/console/catalog/goods/save': ({ catalog: c }) => ({
+    id: c.goods.id,
+    shop_type_id: c.goods.shop_type_id,
+    name: '有机大米5kg',
+    image: c.goods.image,
+    scribing_price: 6900,
+    freight: 0,
+    skus: JSON.stringify([
+      { id: c.goods.skuId, price: 5900, membership_price: 5600, stock: 3, stock_was: 1 },
+    ]),
+  }),
+  '/api/staff/console/catalog/goods/setOnSale': ({ catalog: c }) => ({ id: c.goods.id, on: 0 }),
+  '/api/staff/console/catalog/second/list': ({ catalog: c }) => ({
+    page: 1,
+    pagenum: 20,
+    state: 'on',
+    type_id: c.second.type_id,
+  }),
+  '/api/staff/console/catalog/second/save': ({ catalog: c }) => ({
+    id: c.second.id,
+    type_id: c.second.type_id,
+    name: '九成新书桌',
+    image: c.second.image,
+    price: 8000,
+    scribing_price: 20000,
+    freight: 0,
+    stock: 1,
+    stock_was: 1,
+  }),
+  '/api/staff/console/catalog/second/setOnSale': ({ catalog: c }) => ({ id: c.second.id, on: 0 }),
+  '/api/staff/console/catalog/second/markSold': ({ catalog: c }) => ({ id: c.second.id }),
+  '/api/staff/console/catalog/upload': () => ({}),
   '/api/staff/recycler/openOrders': () => ({ lat: '36.64', lng: '117.06' }),
   '/api/staff/recycler/take': (w) => ({ id: w.openId }),
   '/api/staff/recycler/myOrders': () => ({ status: 1, page: 1, pagenum: 10 }),
@@ -738,6 +822,39 @@ async function prepare(t: TestApp): Promise<World> {
     smsCode: sms.code,
     shop: await prepareShop(db, demo.id),
     console: await prepareConsole(db),
+    catalog: await prepareCatalog(db),
+  }
+}
+
+async function prepareCatalog(db: TestApp['app']['ctx']['db']): Promise<CatalogWorld> {
+  const first = <T>(q: { executeTakeFirstOrThrow(): Promise<T> }) => q.executeTakeFirstOrThrow()
+  const goods = await first(
+    db
+      .selectFrom('goods as g')
+      .innerJoin('goods_sku as s', 's.goods_id', 'g.id')
+      .select(['g.id', 'g.merchant_id', 'g.shop_type_id', 'g.image', 's.id as skuId'])
+      .where('g.status', '=', 1)
+      .orderBy('g.id'),
+  )
+  return {
+    mall: await first(
+      db.selectFrom('integral_goods').select(['id', 'image']).where('switch', '=', 1).orderBy('id'),
+    ),
+    partner: await first(
+      db.selectFrom('partner_product').select(['id', 'image']).where('status', '=', 1).orderBy('id'),
+    ),
+    merchant: await first(
+      db.selectFrom('merchant').select(['id', 'type_id', 'iamge']).where('status', '=', 1).orderBy('id'),
+    ),
+    goods,
+    second: await first(
+      db
+        .selectFrom('second_goods')
+        .select(['id', 'type_id', 'image'])
+        .where('status', '=', 1)
+        .where('stock', '>', 0)
+        .orderBy('id'),
+    ),
   }
 }
 

@@ -308,6 +308,25 @@ describe('every write that names a picture records it', () => {
       },
     ],
     [
+      'a points-mall item’s picture, saved from the console',
+      async () => {
+        const operator = await staffMember(db(), 'operator')
+        const p = await upload(operator, '/api/staff/console/catalog/upload')
+        const saved = await post<{ id: number }>(
+          t.app,
+          '/staff/console/catalog/mall/save',
+          { title: '帆布袋', integral_price: '100', stock: '3', image: p.url, switch: '1' },
+          { token: operator.token },
+        )
+        expect(saved).toMatchObject({ code: 1 })
+        return {
+          at: { tbl: 'integral_goods', rowId: saved.data.id, col: 'image' },
+          paths: [p.path],
+          visibility: 'public',
+        }
+      },
+    ],
+    [
       'an approved recycler’s avatar',
       async () => {
         const [p] = await photos(1)

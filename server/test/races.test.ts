@@ -312,6 +312,59 @@ const races: Race[] = [
       }
     },
   },
+  ...(['withdraw', 'markSold'] as const).map((change): Race => ({
+    name: change === 'withdraw' ? 'withdraw one second-hand item from the console' : 'mark one piece sold',
+    async run() {
+      const operator = await staffMember(db(), 'operator')
+      const type = await db()
+        .insertInto('second_type')
+        .values({ name: '竞速', weigh: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const item = await db()
+        .insertInto('second_goods')
+        .values({
+          type_id: type.id,
+          name: '台灯',
+          image: '/assets/x.png',
+          images: '',
+          price: 100,
+          scribing_price: 0,
+          freight: 0,
+          sales_volume: 0,
+          stock: 2,
+          content: '',
+          weigh: 0,
+          status: 1,
+          createtime: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const succeeded =
+        change === 'withdraw'
+          ? await burst(
+              '/staff/console/catalog/second/setOnSale',
+              { id: String(item.id), on: '0' },
+              operator.token,
+            )
+          : await burst('/staff/console/catalog/second/markSold', { id: String(item.id) }, operator.token)
+      const entries = await count(
+        db()
+          .selectFrom('audit_log')
+          .select('id')
+          .where('target_kind', '=', 'second_goods')
+          .where('target_id', '=', item.id)
+          .execute(),
+      )
+      const row = await db()
+        .selectFrom('second_goods')
+        .select(['status', 'stock'])
+        .where('id', '=', item.id)
+        .executeTakeFirstOrThrow()
+      const done = change === 'withdraw' ? row.status === 0 : row.stock === 0
+      return { succeeded, effects: done ? entries : 0 }
+    },
+  })),
 ]
 
 describe(`races: the same change ${AT_ONCE} times at once (${kind}, seed ${seed})`, () => {

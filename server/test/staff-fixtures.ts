@@ -44,7 +44,10 @@ export async function staffMember(
 export const roleFor = (access: StaffAccess): StaffKind =>
   access === 'recycler' ? 'recycler' : access === 'admin' ? 'admin' : 'operator'
 
-/** Staff of every kind, each opening fresh sessions: a sign-out or password change ends one. */
+/**
+ * Staff of every kind, each opening fresh sessions: a sign-out or password change ends one, and an
+ * account another call disabled (a walk may name its own id) is enabled again for the next.
+ */
 export async function staffSessions(db: DB): Promise<(access: StaffAccess) => Promise<string>> {
   const members = {
     operator: await staffMember(db, 'operator'),

@@ -25,6 +25,7 @@ import { staffRoutes } from './staff.js'
 import { consoleRoutes } from './console.js'
 import { consoleStaffRoutes } from './console-staff.js'
 import { consoleOrderRoutes } from './console-orders.js'
+import { consoleCatalogRoutes } from './console-catalog.js'
 import { workbenchRoutes } from './workbench.js'
 import { consolePriceRoutes } from './console-prices.js'
 import { consoleReviewRoutes } from './console-reviews.js'
@@ -58,6 +59,7 @@ export const routeFamilies: RouteFamily[] = [
   consoleRoutes,
   consoleStaffRoutes,
   consoleOrderRoutes,
+  consoleCatalogRoutes,
   workbenchRoutes,
   consolePriceRoutes,
   consoleReviewRoutes,

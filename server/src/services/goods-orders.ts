@@ -273,6 +273,7 @@ export async function placeCartOrder(
         'g.status',
         'm.id as merchant_id',
         'm.name as store_name',
+        'm.status as merchant_status',
       ])
       .where('c.user_id', '=', userId)
       .where('c.id', 'in', [...wanted.keys()])
@@ -281,6 +282,8 @@ export async function placeCartOrder(
     if (rows.length !== wanted.size) throw new Refusal('购物车商品不存在')
     const off = rows.find((r) => r.status !== 1)
     if (off) throw new Refusal(`「${off.name}」已下架`)
+    const closed = rows.find((r) => r.merchant_status !== 1)
+    if (closed) throw new Refusal(`「${closed.store_name}」已停业`)
     const lines: Line[] = []
     for (const r of rows) {
       const number = wanted.get(r.id)!

@@ -196,8 +196,17 @@ export async function payRedemption(db: DB, userId: number, orderno: string): Pr
       .set((eb) => ({ stock: eb('stock', '-', order.num) }))
       .where('id', '=', order.goods_id)
       .where('stock', '>=', order.num)
+      // An item taken off sale after the order was placed is not sold.
+      .where('switch', '=', 1)
       .executeTakeFirst()
-    if (Number(stock.numUpdatedRows) === 0) throw new Refusal(OUT_OF_STOCK)
+    if (Number(stock.numUpdatedRows) === 0) {
+      const item = await trx
+        .selectFrom('integral_goods')
+        .select('switch')
+        .where('id', '=', order.goods_id)
+        .executeTakeFirst()
+      throw new Refusal(item?.switch === 1 ? OUT_OF_STOCK : GONE)
+    }
     await debitPoints(trx, userId, order.total_integra_price, `兑换商品：${order.title}`)
     return order
   })

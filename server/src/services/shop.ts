@@ -216,6 +216,8 @@ export async function goodsDetails(db: Q, id: number): Promise<GoodsDetailReply>
   }
 }
 
+export const CLOSED = '商家已停业'
+
 /** The SKU of a goods item on sale under a selection key, or a refusal for an unknown key. */
 export async function findSku(db: Q, goodsId: number, key: string) {
   const row = await db
@@ -235,11 +237,14 @@ export async function findSku(db: Q, goodsId: number, key: string) {
       'g.merchant_id',
       'm.name as store_name',
     ])
+    .select('m.status as merchant_status')
     .where('g.id', '=', goodsId)
     .where('g.status', '=', 1)
     .where('s.spec_sku_id', '=', key)
     .executeTakeFirst()
-  if (row) return row
+  // A closed merchant sells nothing, whatever its goods say.
+  if (row?.merchant_status === 1) return row
+  if (row) throw new Refusal(CLOSED)
   const goods = await db
     .selectFrom('goods')
     .select('id')

@@ -33,6 +33,7 @@ import * as m080 from './080_operator_levels.js'
 import * as m081 from './081_audit_and_dashboard.js'
 import * as m082 from './082_price_changes_and_shipments.js'
 import * as m084 from './084_console_orders.js'
+import * as m085 from './085_catalog_lists.js'
 
 type Step = { up(db: Kysely<unknown>): Promise<void>; down?(db: Kysely<unknown>): Promise<void> }
 
@@ -72,6 +73,7 @@ export const migrations: Record<string, Step> = {
   '081_audit_and_dashboard': m081,
   '082_price_changes_and_shipments': m082,
   '084_console_orders': m084,
+  '085_catalog_lists': m085,
 }
 
 export const migrationProvider = {

@@ -36,15 +36,22 @@ async function takeForPayment(trx: Queryable, order: GoodsOrderRow, amount: numb
       .select('goods_id')
       .where('order_id', '=', order.id)
       .executeTakeFirstOrThrow()
+    // Only a piece still on sale is taken: one withdrawn after the order was placed is not sold.
     const res = await trx
       .updateTable('second_goods')
       .set((eb) => ({ stock: eb('stock', '-', 1), sales_volume: eb('sales_volume', '+', 1) }))
       .where('id', '=', line.goods_id)
       .where('stock', '>=', 1)
+      .where('status', '=', 1)
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) {
+      const piece = await trx
+        .selectFrom('second_goods')
+        .select(['stock', 'status'])
+        .where('id', '=', line.goods_id)
+        .executeTakeFirst()
       if (await applyTransition(trx, KIND.second, 'cancel', order.id)) await releaseHolds(trx, order)
-      return '商品已售出'
+      return piece && piece.stock >= 1 && piece.status !== 1 ? '商品已下架' : '商品已售出'
     }
     pieceId = line.goods_id
   }
