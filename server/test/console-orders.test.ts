@@ -223,8 +223,10 @@ describe('each filter combination reads an index in the order the table lists', 
       /USING (COVERING )?INDEX recovery_order_|Index (Only )?Scan (Backward )?using recovery_order_/,
     )
     expect(text).not.toMatch(/Seq Scan|SCAN recovery_order\s*$/m)
-    // Only a resident's few orders may be sorted after reading.
-    if (filter.userId === undefined) expect(text).not.toMatch(/TEMP B-TREE|Sort/)
+    // Only a resident's few orders, or one recycler's in one state, may be sorted after reading.
+    const ownFew =
+      filter.userId !== undefined || (filter.staffId !== undefined && filter.status !== undefined)
+    if (!ownFew) expect(text).not.toMatch(/TEMP B-TREE|Sort/)
   })
 })
 

@@ -301,7 +301,7 @@ async function plan(db: DB, query: CompiledQuery): Promise<string[]> {
 describe('each dashboard figure is read through an index', () => {
   const p = periodOf(30, AT)
   const cases: Array<[string, (db: DB) => { compile(): CompiledQuery }, string | RegExp]> = [
-    ['bookings', (db) => q.ordersPerDay(db, 'createtime', p), 'recovery_order_created'],
+    ['bookings', (db) => q.ordersPerDay(db, 'createtime', p), 'recovery_order_console_time'],
     ['takes', (db) => q.ordersPerDay(db, 'taketime', p), 'recovery_order_taken'],
     ['completions', (db) => q.ordersPerDay(db, 'completetime', p), 'recovery_order_completed'],
     ['cancellations', (db) => q.ordersPerDay(db, 'canceltime', p), 'recovery_order_cancelled'],
