@@ -1,16 +1,11 @@
-import multipart from '@fastify/multipart'
 import { consoleCatalog } from '@lvqi/contract/console-catalog'
 import { consoleCatalogBodies } from '@lvqi/contract/console-catalog.bodies'
-import type { Ctx, RouteFamily } from '../context.js'
-import { NoSession, Refusal } from '../domain/refusal.js'
+import type { RouteFamily } from '../context.js'
+import { staffPictureUpload } from '../http/staff-upload.js'
 import { ok } from '../http/reply.js'
-import { CHANGE_PASSWORD_FIRST, NOT_YOUR_ROLE, staffRoute } from '../http/route.js'
-import { findStaff, roleMayCall } from '../http/staff-auth.js'
+import { staffRoute } from '../http/route.js'
 import * as catalog from '../services/catalog.js'
-import { FileStoreWriteError } from '../services/file-store.js'
-import { sniffImage, storeUpload } from '../services/uploads.js'
 import { signStaffUpload } from '../services/workbench.js'
-import { formRefusal } from './common.js'
 
 const onOff = (on: number) => (on === 1 ? '已上架' : '已下架')
 
@@ -87,62 +82,9 @@ export const consoleCatalogRoutes: RouteFamily = async (api, ctx) => {
     return ok(null, '已标记售出')
   })
 
-  // The form reader serves the upload alone, as for residents.
-  await api.register(async (scope) => {
-    scope.removeContentTypeParser('multipart/form-data')
-    await scope.register(multipart, {
-      limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
-    })
-    pictureUpload(scope, ctx)
-  })
-}
-
-/**
- * A catalogue picture: the operator's own until a record names it, then public. The answer's
- * address is signed, so the form can show it before it is saved.
- */
-function pictureUpload(api: Parameters<RouteFamily>[0], { db, config, files, uploadSigner }: Ctx): void {
-  const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
-  const caller = async (token: string) => {
-    const s = token ? await findStaff(db, token, config.sessionIdleSeconds) : null
-    if (!s) return null
-    if (!roleMayCall(s, 'operator')) throw new Refusal(NOT_YOUR_ROLE)
-    if (s.mustChangePassword) throw new Refusal(CHANGE_PASSWORD_FIRST)
-    return s
-  }
-  api.post(consoleCatalog.upload.path, async (req) => {
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    const header = typeof req.headers.token === 'string' ? req.headers.token : ''
-    // A header token is checked before the form is read: a wrong one is refused without taking the file.
-    let staff = header ? await caller(header) : null
-    if (header && staff === null) throw new NoSession()
-    let field = ''
-    let file: Buffer | null = null
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const buf = await part.toBuffer()
-          if (part.fieldname === 'file') file = buf
-        } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-          field = part.value
-        }
-      }
-    } catch (err) {
-      throw formRefusal(err, tooLarge)
-    }
-    staff ??= await caller(field)
-    if (staff === null) throw new NoSession()
-    if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
-    const kind = sniffImage(file)
-    if (!kind) throw new Refusal('只能上传图片')
-    const path = await storeUpload(db, files, { staffId: staff.id }, file, kind, {
-      perResident: config.uploadQuotaBytes,
-      total: config.uploadTotalBytes,
-    }).catch((err: unknown) => {
-      if (!(err instanceof FileStoreWriteError)) throw err
-      req.log.error({ err: { message: err.message } }, 'picture not stored')
-      throw new Refusal('图片保存失败，请稍后再试')
-    })
-    return ok({ path, url: await signStaffUpload(uploadSigner, path, staff.id) }, '上传成功')
-  })
+  // A catalogue picture: the operator's own until a record names it, then public. The answer's
+  // address is signed, so the form can show it before it is saved.
+  await staffPictureUpload(api, ctx, consoleCatalog.upload.path, 'operator', async (_req, { path, staff }) =>
+    ok({ path, url: await signStaffUpload(ctx.uploadSigner, path, staff.id) }, '上传成功'),
+  )
 }

@@ -1,15 +1,15 @@
-import multipart from '@fastify/multipart'
 import type { Selectable } from 'kysely'
 import { consoleContent as cc } from '@lvqi/contract/console-content'
 import { consoleContentBodies as b } from '@lvqi/contract/console-content.bodies'
-import type { Ctx, RouteFamily } from '../context.js'
+import type { RouteFamily } from '../context.js'
+import { staffPictureUpload } from '../http/staff-upload.js'
 import { now, type Queryable } from '../db/connection.js'
 import type { ConvenienceTable } from '../db/tables/news.js'
 import type { RecyclerBinTable } from '../db/tables/recycler.js'
-import { NoSession, Refusal } from '../domain/refusal.js'
+import { Refusal } from '../domain/refusal.js'
 import { ok } from '../http/reply.js'
-import { CHANGE_PASSWORD_FIRST, NOT_YOUR_ROLE, staffRoute } from '../http/route.js'
-import { findStaff, roleMayCall, type StaffCaller } from '../http/staff-auth.js'
+import { staffRoute } from '../http/route.js'
+import { type StaffCaller } from '../http/staff-auth.js'
 import {
   checkLink,
   deleteContent,
@@ -20,9 +20,6 @@ import {
   saveSetting,
   setContentStatus,
 } from '../services/content.js'
-import { FileStoreWriteError } from '../services/file-store.js'
-import { sniffImage, storeUpload } from '../services/uploads.js'
-import { formRefusal } from './common.js'
 
 const by = (caller: StaffCaller) => ({ kind: 'staff', id: caller.id }) as const
 const pageArgs = (body: { page?: number; pagenum?: number }) => [body.page ?? 1, body.pagenum ?? 20] as const
@@ -273,59 +270,8 @@ export const consoleContentRoutes: RouteFamily = async (api, ctx) => {
     return ok(null, req.body.status ? '已启用' : '已停用')
   })
 
-  // The form reader serves the upload alone.
-  await api.register(async (scope) => {
-    scope.removeContentTypeParser('multipart/form-data')
-    await scope.register(multipart, {
-      limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 20, fieldSize: 16 * 1024 },
-    })
-    contentUpload(scope, ctx)
-  })
-}
-
-/** A picture for content: stored as the operator's, public once a row names it. */
-function contentUpload(api: Parameters<RouteFamily>[0], { db, config, files }: Ctx): void {
-  const tooLarge = `图片不能超过${Math.round(config.uploadMaxBytes / (1024 * 1024))}MB`
-  const caller = async (token: string) => {
-    const s = token ? await findStaff(db, token, config.sessionIdleSeconds) : null
-    if (!s) return null
-    if (!roleMayCall(s, 'operator')) throw new Refusal(NOT_YOUR_ROLE)
-    if (s.mustChangePassword) throw new Refusal(CHANGE_PASSWORD_FIRST)
-    return s
-  }
-  api.post(cc.upload.path, async (req) => {
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    const header = typeof req.headers.token === 'string' ? req.headers.token : ''
-    let staff = header ? await caller(header) : null
-    if (header && staff === null) throw new NoSession()
-    let field = ''
-    let file: Buffer | null = null
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const buf = await part.toBuffer()
-          if (part.fieldname === 'file') file = buf
-        } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-          field = part.value
-        }
-      }
-    } catch (err) {
-      throw formRefusal(err, tooLarge)
-    }
-    staff ??= await caller(field)
-    if (staff === null) throw new NoSession()
-    if (!file || file.length === 0) throw new Refusal('请选择要上传的图片')
-    const kind = sniffImage(file)
-    if (!kind) throw new Refusal('只能上传图片')
-    const path = await storeUpload(db, files, { staffId: staff.id }, file, kind, {
-      perResident: config.uploadQuotaBytes,
-      total: config.uploadTotalBytes,
-    }).catch((err: unknown) => {
-      if (!(err instanceof FileStoreWriteError)) throw err
-      req.log.error({ err: { message: err.message } }, 'picture not stored')
-      throw new Refusal('图片保存失败，请稍后再试')
-    })
-    // Content pictures are for everyone: shown at once, before a row names them.
+  // A picture for content: stored as the operator's, and for everyone at once, before a row names it.
+  await staffPictureUpload(api, ctx, cc.upload.path, 'operator', async (_req, { path }) => {
     await db.updateTable('upload').set({ visibility: 'public' }).where('path', '=', path).execute()
     return ok({ path, url: path }, '上传成功')
   })
