@@ -10,7 +10,8 @@ export interface Page<T> {
 /**
  * A table paged on the server: the rows of the current page, the total, and `load()` to ask for
  * them again (after a change, a new filter or another page). A refused or failed request keeps the
- * rows shown before.
+ * rows shown before; an answer that comes after a later request was sent is dropped, so a slow
+ * answer for the old filter never replaces the new one.
  */
 export function usePagedList<T>(
   fetch: (page: { page: number; pagenum: number }) => Promise<ApiReply<Page<T>>>,
@@ -20,17 +21,19 @@ export function usePagedList<T>(
   const page = ref(1)
   const pagenum = ref(20)
   const loading = ref(false)
+  let latest = 0
 
   async function load(): Promise<void> {
+    const mine = ++latest
     loading.value = true
     try {
       const data = await ask(fetch({ page: page.value, pagenum: pagenum.value }))
-      if (data) {
+      if (data && mine === latest) {
         rows.value = data.list
         total.value = data.total
       }
     } finally {
-      loading.value = false
+      if (mine === latest) loading.value = false
     }
   }
 
