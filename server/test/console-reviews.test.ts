@@ -91,6 +91,9 @@ describe('applications', () => {
     const pending = (await send<ApplicationPage>('applications', { pagenum: '100' })).data!
     expect(pending.list.map((a) => a.id).slice(0, 2)).toEqual([merchant.id, recycler.id])
     expect(pending.list.every((a) => a.status === APPLICATION_STATUS.pending)).toBe(true)
+    const second = (await send<ApplicationPage>('applications', { page: '2', pagenum: '1' })).data!
+    expect(second).toEqual({ total: pending.total, list: [pending.list[1]] })
+    expect(pending.total).toBe(pending.list.length)
   })
 
   it('shows one in full, its pictures on addresses that open without a session, never the password', async () => {

@@ -18,6 +18,7 @@ import { pointsPrice } from '@lvqi/contract/points-price'
 import type { DB, Queryable } from '../db/connection.js'
 import { now } from '../db/connection.js'
 import { inTransaction } from '../db/dialect.js'
+import { pageOf } from '../db/paging.js'
 import { Refusal } from '../domain/refusal.js'
 import { type AuditActor, writeAudit } from './audit.js'
 import { pointsRatio } from './partner-orders.js'
@@ -40,14 +41,6 @@ export interface Paging {
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 const nameLike = (column: string, text: string): Expression<SqlBool> =>
   sql<SqlBool>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`
-
-async function paged<R>(
-  rows: Promise<R[]>,
-  count: Promise<{ n: number | string | bigint }>,
-): Promise<CatalogPage<R>> {
-  const [list, c] = await Promise.all([rows, count])
-  return { total: Number(c.n), list }
-}
 
 /**
  * A picture a form sends: the one the record shows already, or one this operator uploaded.
@@ -219,16 +212,8 @@ export async function listMallItems(
   if (text) q = q.where(nameLike('title', text))
   const s = stateFilter(f.state, 'switch')
   if (s) q = q.where(s)
-  return paged(
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute()
-      .then((rows) => rows.map(mallRow)),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  )
+  const page = await pageOf(q, (q) => q.selectAll().orderBy('id', 'desc'), f)
+  return { total: page.total, list: page.list.map(mallRow) }
 }
 
 export interface MallItemInput {
@@ -311,30 +296,23 @@ export async function listPartnerProducts(
   const s = stateFilter(f.state, 'status')
   if (s) q = q.where(s)
   const ratio = await pointsRatio(db)
-  return paged(
-    q
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute()
-      .then((rows) =>
-        rows.map((p) => ({
-          id: p.id,
-          product_id: p.product_id,
-          product_name: p.product_name,
-          product_type: p.product_type,
-          price: p.price,
-          points: pointsPrice(p.price, ratio),
-          storage: p.storage,
-          image: p.image,
-          content: p.content,
-          weigh: p.weigh,
-          status: p.status,
-        })),
-      ),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  )
+  const page = await pageOf(q, (q) => q.selectAll().orderBy('id', 'desc'), f)
+  return {
+    total: page.total,
+    list: page.list.map((p) => ({
+      id: p.id,
+      product_id: p.product_id,
+      product_name: p.product_name,
+      product_type: p.product_type,
+      price: p.price,
+      points: pointsPrice(p.price, ratio),
+      storage: p.storage,
+      image: p.image,
+      content: p.content,
+      weigh: p.weigh,
+      status: p.status,
+    })),
+  }
 }
 
 export interface PartnerInput {
@@ -407,35 +385,34 @@ export async function listMerchants(
   if (s) q = q.where(s)
   if (f.type_id !== undefined) q = q.where('m.type_id', '=', f.type_id)
   const [page, types] = await Promise.all([
-    paged(
-      q
-        .leftJoin('merchant_type as t', 't.id', 'm.type_id')
-        .select([
-          'm.id',
-          'm.type_id',
-          't.name as type_name',
-          'm.name',
-          'm.iamge',
-          'm.address',
-          'm.content',
-          'm.weigh',
-          'm.status',
-          (eb) =>
-            eb
-              .selectFrom('goods as g')
-              .select(eb.fn.countAll<number>().as('n'))
-              .whereRef('g.merchant_id', '=', 'm.id')
-              .as('goods'),
-        ])
-        .orderBy('m.id', 'desc')
-        .limit(f.pagenum)
-        .offset((f.page - 1) * f.pagenum)
-        .execute()
-        .then((rows) =>
-          rows.map((r) => ({ ...r, type_name: r.type_name ?? '', goods: Number(r.goods ?? 0) })),
-        ),
-      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ),
+    pageOf(
+      q,
+      (q) =>
+        q
+          .leftJoin('merchant_type as t', 't.id', 'm.type_id')
+          .select([
+            'm.id',
+            'm.type_id',
+            't.name as type_name',
+            'm.name',
+            'm.iamge',
+            'm.address',
+            'm.content',
+            'm.weigh',
+            'm.status',
+            (eb) =>
+              eb
+                .selectFrom('goods as g')
+                .select(eb.fn.countAll<number>().as('n'))
+                .whereRef('g.merchant_id', '=', 'm.id')
+                .as('goods'),
+          ])
+          .orderBy('m.id', 'desc'),
+      f,
+    ).then(({ total, list }) => ({
+      total,
+      list: list.map((r) => ({ ...r, type_name: r.type_name ?? '', goods: Number(r.goods ?? 0) })),
+    })),
     db.selectFrom('merchant_type').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id').execute(),
   ])
   return { ...page, types }
@@ -497,7 +474,6 @@ async function goodsStocks(db: Queryable, ids: number[]): Promise<Map<number, nu
   return new Map(rows.map((r) => [r.goods_id, Number(r.n ?? 0)]))
 }
 
-type GoodsRecord = Omit<GoodsRow, 'stock'>
 const goodsColumns = [
   'id',
   'merchant_id',
@@ -521,15 +497,7 @@ export async function listGoods(
   if (text) q = q.where(nameLike('name', text))
   const s = stateFilter(f.state, 'status')
   if (s) q = q.where(s)
-  const page = await paged<GoodsRecord>(
-    q
-      .select(goodsColumns)
-      .orderBy('id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  )
+  const page = await pageOf(q, (q) => q.select(goodsColumns).orderBy('id', 'desc'), f)
   const stock = await goodsStocks(
     db,
     page.list.map((g) => g.id),
@@ -805,15 +773,7 @@ export async function listSecondItems(
   }
   if (f.type_id !== undefined) q = q.where('type_id', '=', f.type_id)
   const [page, types] = await Promise.all([
-    paged<SecondItemRow>(
-      q
-        .select(secondColumns)
-        .orderBy('id', 'desc')
-        .limit(f.pagenum)
-        .offset((f.page - 1) * f.pagenum)
-        .execute(),
-      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ),
+    pageOf(q, (q) => q.select(secondColumns).orderBy('id', 'desc'), f),
     db.selectFrom('second_type').select(['id', 'name']).orderBy('weigh', 'desc').orderBy('id').execute(),
   ])
   return { ...page, types }

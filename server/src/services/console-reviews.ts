@@ -13,6 +13,7 @@ import type {
 import { REDEMPTION_LABEL, REDEMPTION_STATUS } from '@lvqi/contract/mall'
 import { WITHDRAWAL_STATUS } from '@lvqi/contract/withdrawal'
 import type { DB } from '../db/connection.js'
+import { pageOf } from '../db/paging.js'
 import { yuan } from '../domain/money.js'
 import { Refusal } from '../domain/refusal.js'
 import {
@@ -73,18 +74,13 @@ export async function applicationsPage(
   const status = APPLICATION_FILTER_STATUS[f.status]
   if (status !== null) q = q.where('a.status', '=', status)
   if (f.kind !== undefined) q = q.where('a.kind', '=', f.kind)
-  const [rows, count] = await Promise.all([
-    q
-      .leftJoin('user as u', 'u.id', 'a.user_id')
-      .selectAll('a')
-      .select('u.mobile')
-      .orderBy('a.id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { total: Number(count.n), list: rows.map(applicationRow) }
+  const { total, list: rows } = await pageOf(
+    q,
+    (q) =>
+      q.leftJoin('user as u', 'u.id', 'a.user_id').selectAll('a').select('u.mobile').orderBy('a.id', 'desc'),
+    f,
+  )
+  return { total, list: rows.map(applicationRow) }
 }
 
 const text = (v: unknown): string =>
@@ -155,18 +151,13 @@ export async function withdrawalsPage(
   if (status !== null) q = q.where('w.status', '=', status)
   // Digits only (the body schema says so): no wildcard of the caller's reaches the pattern.
   if (f.mobile) q = q.where('u.mobile', 'like', `${f.mobile}%`)
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll('w')
-      .select('u.mobile')
-      .orderBy('w.id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { total, list: rows } = await pageOf(
+    q,
+    (q) => q.selectAll('w').select('u.mobile').orderBy('w.id', 'desc'),
+    f,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((w) => ({
       id: w.id,
       user_id: w.user_id,
@@ -199,18 +190,13 @@ export async function redemptionsPage(
     .selectFrom('integral_order as o')
     .innerJoin('user as u', 'u.id', 'o.user_id')
     .where('o.status', 'in', REDEMPTION_FILTER[f.status])
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll('o')
-      .select('u.mobile')
-      .orderBy('o.id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { total, list: rows } = await pageOf(
+    q,
+    (q) => q.selectAll('o').select('u.mobile').orderBy('o.id', 'desc'),
+    f,
+  )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((o) => ({
       id: o.id,
       orderno: o.orderno,
@@ -250,22 +236,17 @@ export async function goodsOrdersPage(
     .innerJoin('user as u', 'u.id', 'o.user_id')
     .where('o.kind', '=', kind)
     .where('o.status', 'in', GOODS_FILTER[f.kind][f.status])
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll('o')
-      .select('u.mobile')
-      .orderBy('o.id', 'desc')
-      .limit(f.pagenum)
-      .offset((f.page - 1) * f.pagenum)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { total, list: rows } = await pageOf(
+    q,
+    (q) => q.selectAll('o').select('u.mobile').orderBy('o.id', 'desc'),
+    f,
+  )
   const lines = await linesOf(
     db,
     rows.map((o) => o.id),
   )
   return {
-    total: Number(count.n),
+    total,
     list: rows.map((o) => ({
       id: o.id,
       orderno: o.orderno,
