@@ -10,7 +10,7 @@ export interface EditDrawerOptions<F extends object> {
   /** Sends the form; the drawer closes only on the server's yes. */
   send: (form: F) => Promise<ApiReply<unknown>>
   /** After a save, e.g. the table's `load`. */
-  saved: () => unknown
+  saved: (form: F) => unknown
   /** A check the form's rules do not make: the message to show, or nothing when it passes. */
   check?: (form: F) => string | undefined
   /** Shown after a save. */
@@ -46,7 +46,7 @@ export function useEditDrawer<F extends object>(options: EditDrawerOptions<F>) {
       if ((await ask(options.send(form))) === undefined) return
       ElMessage.success(options.done?.(form) ?? '已保存')
       open.value = false
-      await options.saved()
+      await options.saved(form)
     } finally {
       saving.value = false
     }
