@@ -108,6 +108,15 @@ describe('taking an order', () => {
       `hand_back ${first.id} 车坏了`,
       `take ${second.id}`,
     ])
+    // The resident is told each move, the hand-back with its reason.
+    const notices = await db()
+      .selectFrom('order_notice')
+      .select(['kind', 'text'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute()
+    expect(notices.map((n) => n.kind)).toEqual(['taken', 'returned', 'taken'])
+    expect(notices[1]!.text).toContain('原因：车坏了')
   })
 })
 
