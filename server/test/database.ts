@@ -138,6 +138,9 @@ export async function coveringIndexOf(db: DB, query: CompiledQuery): Promise<str
     return db.transaction().execute(async (trx) => {
       await sql`set local enable_seqscan = off`.execute(trx)
       await sql`set local enable_bitmapscan = off`.execute(trx)
+      // A plain index scan can cost the same as an index-only one until autovacuum has marked the
+      // pages all-visible: left on, which one the planner takes depends on that timing.
+      await sql`set local enable_indexscan = off`.execute(trx)
       const plan = await trx.executeQuery<{ 'QUERY PLAN': string }>(
         CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]),
       )
